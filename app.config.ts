@@ -1,0 +1,84 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Build settings. Each one is read from the environment when the config is evaluated (by `expo start`,
+ * `expo export`, `expo prebuild` and the cloud build), checked here, and handed to the app through
+ * `extra`; the app reads them only through `src/config.ts`.
+ */
+export const DEFAULT_PORTAL_BASE_URL = 'https://portal.example.com';
+export const DEFAULT_WHATSAPP_API_HOST = 'api.whatsapp.com';
+export const DEFAULT_GOOGLE_SERVICES_FILE = './google-services.json';
+
+export interface BuildSettings {
+  portalBaseUrl: string;
+  whatsappApiHost: string;
+}
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+
+/**
+ * The portal address is glued in front of fixed paths ("/index.php#fcm_token=..."), so it has to be a
+ * bare origin: anything after the host would end up in the middle of the address. Plain http would hand
+ * the push token to anyone on the network, so it is only accepted for a portal on this machine.
+ */
+export function validatePortalBaseUrl(value: string): string {
+  const fail = (why: string): never => {
+    throw new Error(`VELORA_PORTAL_BASE_URL ${JSON.stringify(value)} ${why}`);
+  };
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return fail('is not an absolute address');
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))) {
+    fail('must use https (http only for localhost or 127.0.0.1)');
+  }
+  if (url.username || url.password) fail('must not carry a user name or password');
+  // `URL` normalises "https://host" and "https://host/" alike, so the raw text is checked too.
+  if (value.endsWith('/') || url.pathname !== '/') fail('must not have a path or a trailing slash');
+  if (value.includes('?') || value.includes('#')) fail('must not have a query or a fragment');
+  if (value !== url.origin) fail(`must be written as its origin, ${url.origin}`);
+  return value;
+}
+
+/** A host name only: it becomes part of the fixed click-to-chat prefix "https://<host>/send?phone". */
+export function validateWhatsappApiHost(value: string): string {
+  if (!/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(value)) {
+    throw new Error(
+      `VELORA_WHATSAPP_API_HOST ${JSON.stringify(value)} must be a lower-case host name`,
+    );
+  }
+  return value;
+}
+
+export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
+  return {
+    portalBaseUrl: validatePortalBaseUrl(env.VELORA_PORTAL_BASE_URL || DEFAULT_PORTAL_BASE_URL),
+    whatsappApiHost: validateWhatsappApiHost(
+      env.VELORA_WHATSAPP_API_HOST || DEFAULT_WHATSAPP_API_HOST,
+    ),
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings();
+  return {
+    ...config,
+    name: 'Velora',
+    slug: 'velora',
+    version: '1.0.0',
+    scheme: 'velora',
+    orientation: 'default',
+    userInterfaceStyle: 'automatic',
+    icon: './assets/images/ic_launcher.png',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'br.com.velora.app',
+      versionCode: 1,
+      googleServicesFile: process.env.VELORA_GOOGLE_SERVICES_FILE || DEFAULT_GOOGLE_SERVICES_FILE,
+    },
+    plugins: ['@react-native-firebase/app'],
+    extra: { ...settings },
+  };
+};

@@ -1,0 +1,53 @@
+// Stand-in for React Native's Linking: the launch address, deep links delivered while running, and the
+// hand-off of addresses to other apps (which may refuse).
+
+type Listener = (event: { url: string }) => void;
+
+const listeners = new Set<Listener>();
+
+export const linkingFake = {
+  /** What `getInitialURL` answers; `null` is a plain launch from the launcher. */
+  initialURL: null as string | null,
+  /** When set, `getInitialURL` waits for this promise (a slow launch intent). */
+  initialURLGate: null as Promise<void> | null,
+  /** Addresses handed to `openURL`, in order. */
+  opened: [] as string[],
+  /** When set, `openURL` rejects with it (no app can take the address). */
+  openError: undefined as unknown,
+  listenerCount: () => listeners.size,
+  /** Deliver a deep link to the running app. */
+  emit(url: string) {
+    for (const listener of [...listeners]) listener({ url });
+  },
+  reset() {
+    this.initialURL = null;
+    this.initialURLGate = null;
+    this.opened = [];
+    this.openError = undefined;
+    listeners.clear();
+  },
+};
+
+const Linking = {
+  async getInitialURL(): Promise<string | null> {
+    if (linkingFake.initialURLGate) await linkingFake.initialURLGate;
+    return linkingFake.initialURL;
+  },
+  addEventListener(type: string, listener: Listener) {
+    if (type !== 'url') throw new Error(`unexpected Linking event ${type}`);
+    listeners.add(listener);
+    return { remove: () => listeners.delete(listener) };
+  },
+  async openURL(url: string): Promise<true> {
+    linkingFake.opened.push(url);
+    if (linkingFake.openError !== undefined) throw linkingFake.openError;
+    return true;
+  },
+  async canOpenURL(_url: string) {
+    return true;
+  },
+  async openSettings() {},
+  async sendIntent() {},
+};
+
+export default Linking;

@@ -1,0 +1,85 @@
+// Stand-in for expo-location: service switch, permission as the system reports it, and one position.
+
+export enum Accuracy {
+  Lowest = 1,
+  Low = 2,
+  Balanced = 3,
+  High = 4,
+  Highest = 5,
+  BestForNavigation = 6,
+}
+
+export enum PermissionStatus {
+  GRANTED = 'granted',
+  UNDETERMINED = 'undetermined',
+  DENIED = 'denied',
+}
+
+export interface FakePermission {
+  status: string;
+  canAskAgain: boolean;
+}
+
+const undetermined = (): FakePermission => ({ status: 'undetermined', canAskAgain: true });
+
+export const locationFake = {
+  servicesEnabled: true as boolean | null | undefined,
+  permission: undetermined(),
+  /** Answers to permission requests, in order; with none left the request leaves the permission as it is. */
+  requestAnswers: [] as FakePermission[],
+  requestError: undefined as unknown,
+  position: { latitude: -23.55, longitude: -46.63 } as { latitude: number; longitude: number },
+  positionError: undefined as unknown,
+  /** Every call the app made, in order, with its argument where it has one. */
+  calls: [] as [string, unknown?][],
+  reset() {
+    this.servicesEnabled = true;
+    this.permission = undetermined();
+    this.requestAnswers = [];
+    this.requestError = undefined;
+    this.position = { latitude: -23.55, longitude: -46.63 };
+    this.positionError = undefined;
+    this.calls = [];
+  },
+};
+
+function response(p: FakePermission) {
+  return { ...p, granted: p.status === 'granted', expires: 'never' as const };
+}
+
+export async function hasServicesEnabledAsync() {
+  locationFake.calls.push(['hasServicesEnabledAsync']);
+  return locationFake.servicesEnabled as boolean;
+}
+
+export async function getForegroundPermissionsAsync() {
+  locationFake.calls.push(['getForegroundPermissionsAsync']);
+  return response(locationFake.permission);
+}
+
+export async function requestForegroundPermissionsAsync() {
+  locationFake.calls.push(['requestForegroundPermissionsAsync']);
+  if (locationFake.requestError !== undefined) throw locationFake.requestError;
+  const next = locationFake.requestAnswers.shift();
+  if (next) locationFake.permission = next;
+  return response(locationFake.permission);
+}
+
+export async function getCurrentPositionAsync(options?: object) {
+  locationFake.calls.push(['getCurrentPositionAsync', options]);
+  if (locationFake.positionError !== undefined) throw locationFake.positionError;
+  if (locationFake.permission.status !== 'granted') {
+    throw new Error('Not authorized to use location services');
+  }
+  return {
+    coords: {
+      ...locationFake.position,
+      altitude: null,
+      accuracy: 5,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+    timestamp: 0,
+  };
+}

@@ -1,0 +1,93 @@
+// Stand-in for expo-notifications: records the channels the app creates and answers the Android 13+
+// notification permission as a test sets it. Enum values are the library's own.
+
+export enum AndroidImportance {
+  UNKNOWN = 0,
+  UNSPECIFIED = 1,
+  NONE = 2,
+  MIN = 3,
+  LOW = 4,
+  DEFAULT = 5,
+  HIGH = 6,
+  MAX = 7,
+}
+
+export enum AndroidAudioUsage {
+  UNKNOWN = 0,
+  MEDIA = 1,
+  VOICE_COMMUNICATION = 2,
+  VOICE_COMMUNICATION_SIGNALLING = 3,
+  ALARM = 4,
+  NOTIFICATION = 5,
+  NOTIFICATION_RINGTONE = 6,
+  NOTIFICATION_COMMUNICATION_REQUEST = 7,
+  NOTIFICATION_COMMUNICATION_INSTANT = 8,
+  NOTIFICATION_COMMUNICATION_DELAYED = 9,
+  NOTIFICATION_EVENT = 10,
+  ASSISTANCE_ACCESSIBILITY = 11,
+  ASSISTANCE_NAVIGATION_GUIDANCE = 12,
+  ASSISTANCE_SONIFICATION = 13,
+  GAME = 14,
+}
+
+export enum AndroidAudioContentType {
+  UNKNOWN = 0,
+  SPEECH = 1,
+  MUSIC = 2,
+  MOVIE = 3,
+  SONIFICATION = 4,
+}
+
+export enum PermissionStatus {
+  GRANTED = 'granted',
+  UNDETERMINED = 'undetermined',
+  DENIED = 'denied',
+}
+
+type Status = 'granted' | 'denied' | 'undetermined';
+
+export const notificationsFake = {
+  /** Channel creation requests, in order: [id, settings]. */
+  channelRequests: [] as [string, Record<string, unknown>][],
+  channelError: undefined as unknown,
+  /** What the system answers to a permission request (the user's choice in the dialog). */
+  permissionAnswer: 'granted' as Status,
+  permissionError: undefined as unknown,
+  permissionRequests: 0,
+  current: 'undetermined' as Status,
+  reset() {
+    this.channelRequests = [];
+    this.channelError = undefined;
+    this.permissionAnswer = 'granted';
+    this.permissionError = undefined;
+    this.permissionRequests = 0;
+    this.current = 'undetermined';
+  },
+};
+
+function permissionResponse(status: Status) {
+  return {
+    status,
+    granted: status === 'granted',
+    canAskAgain: status !== 'denied',
+    expires: 'never' as const,
+    android: { importance: AndroidImportance.DEFAULT },
+  };
+}
+
+export async function setNotificationChannelAsync(id: string, channel: Record<string, unknown>) {
+  notificationsFake.channelRequests.push([id, channel]);
+  if (notificationsFake.channelError !== undefined) throw notificationsFake.channelError;
+  return { id, ...channel };
+}
+
+export async function getPermissionsAsync() {
+  return permissionResponse(notificationsFake.current);
+}
+
+export async function requestPermissionsAsync(_request?: object) {
+  notificationsFake.permissionRequests += 1;
+  if (notificationsFake.permissionError !== undefined) throw notificationsFake.permissionError;
+  notificationsFake.current = notificationsFake.permissionAnswer;
+  return permissionResponse(notificationsFake.current);
+}

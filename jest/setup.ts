@@ -1,0 +1,41 @@
+// Every test runs against the same small fakes of the native modules; each starts from a clean slate.
+import { firebaseAppFake } from './fakes/firebase_app';
+import { messagingFake } from './fakes/firebase_messaging';
+import { linkingFake } from './fakes/linking';
+import { locationFake } from './fakes/location';
+import { notificationsFake } from './fakes/notifications';
+import { secureStoreFake } from './fakes/secure_store';
+import { splashScreenFake } from './fakes/splash_screen';
+import { webViewFake } from './fakes/webview';
+
+jest.mock('expo-secure-store', () => require('./fakes/secure_store'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-firebase/app', () => require('./fakes/firebase_app'));
+jest.mock('@react-native-firebase/messaging', () => require('./fakes/firebase_messaging'));
+jest.mock('expo-notifications', () => require('./fakes/notifications'));
+jest.mock('expo-location', () => require('./fakes/location'));
+jest.mock('expo-constants', () => require('./fakes/constants'));
+jest.mock('expo-splash-screen', () => require('./fakes/splash_screen'));
+jest.mock('react-native-webview', () => require('./fakes/webview'));
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock'),
+);
+jest.mock('react-native/Libraries/Linking/Linking', () => ({
+  __esModule: true,
+  default: require('./fakes/linking').default,
+}));
+
+beforeEach(async () => {
+  secureStoreFake.reset();
+  firebaseAppFake.reset();
+  messagingFake.reset();
+  notificationsFake.reset();
+  locationFake.reset();
+  splashScreenFake.reset();
+  webViewFake.reset();
+  linkingFake.reset();
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  await AsyncStorage.clear();
+});

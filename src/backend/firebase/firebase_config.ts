@@ -1,0 +1,10 @@
+import { getApp } from '@react-native-firebase/app';
+
+/**
+ * The default Firebase app is made natively from google-services.json before any JS runs; there is
+ * nothing to initialise from here (initializeApp without options would reject for a missing apiKey).
+ * Asking for it proves it exists, and a build without the file fails here, before any page is shown.
+ */
+export async function initFirebase(): Promise<void> {
+  getApp();
+}

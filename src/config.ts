@@ -1,0 +1,24 @@
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from '../app.config';
+
+function readExtra(): BuildSettings {
+  const extra = Constants.expoConfig?.extra as Partial<BuildSettings> | undefined;
+  const { portalBaseUrl, whatsappApiHost } = extra ?? {};
+  // app.config.ts has already validated both; a missing one means the bundle was built without it.
+  if (typeof portalBaseUrl !== 'string' || typeof whatsappApiHost !== 'string') {
+    throw new Error(
+      'Build settings are missing from the app config (extra.portalBaseUrl, extra.whatsappApiHost)',
+    );
+  }
+  return { portalBaseUrl, whatsappApiHost };
+}
+
+const settings = readExtra();
+
+export const config = {
+  /** HTTPS origin of the operator's portal, no trailing slash; the pages append their paths to it. */
+  portalBaseUrl: settings.portalBaseUrl,
+  /** WhatsApp's API host; links starting "https://<host>/send?phone" open in WhatsApp. */
+  whatsappApiHost: settings.whatsappApiHost,
+} as const;

@@ -1,0 +1,67 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useContext } from 'react';
+import { useColorScheme } from 'react-native';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+export type Brightness = 'light' | 'dark';
+
+const THEME_MODE_KEY = '__theme_mode__';
+
+/** The palette of a page, chosen by the brightness of the theme in effect where the page is built. */
+export abstract class NimboTheme {
+  private static _preferences: ReadonlyMap<string, string | null> | null = null;
+
+  abstract readonly primaryBackground: string;
+
+  /**
+   * AsyncStorage can only be read asynchronously, and the root reads the theme mode while it is being
+   * created; so every stored pair is loaded once here, before the root exists, and read from memory.
+   */
+  static async initialize(): Promise<ReadonlyMap<string, string | null>> {
+    const keys = await AsyncStorage.getAllKeys();
+    const pairs = await AsyncStorage.multiGet(keys);
+    NimboTheme._preferences = new Map(pairs);
+    return NimboTheme._preferences;
+  }
+
+  static get themeMode(): ThemeMode {
+    // The store holds text: only a stored JSON boolean is a preference, anything else follows the system.
+    const stored = NimboTheme._preferences?.get(THEME_MODE_KEY);
+    if (stored === 'true') return 'dark';
+    if (stored === 'false') return 'light';
+    return 'system';
+  }
+
+  static of(brightness: Brightness): NimboTheme {
+    return brightness === 'dark' ? new DarkModeTheme() : new LightModeTheme();
+  }
+}
+
+export class LightModeTheme extends NimboTheme {
+  readonly primaryBackground = '#F1F4F8';
+}
+
+export class DarkModeTheme extends NimboTheme {
+  readonly primaryBackground = '#1D2428';
+}
+
+/** Brightness of the theme in effect; the root provides it from the theme mode and the system. */
+export const BrightnessContext = createContext<Brightness | null>(null);
+
+/** Resolves a theme mode against the system's current brightness. */
+export function resolveBrightness(mode: ThemeMode, system: string | null | undefined): Brightness {
+  if (mode === 'system') return system === 'dark' ? 'dark' : 'light';
+  return mode;
+}
+
+/** The brightness in effect here: the root's when it provides one, else the system's. */
+export function useBrightness(): Brightness {
+  const provided = useContext(BrightnessContext);
+  const system = useColorScheme();
+  return provided ?? resolveBrightness('system', system);
+}
+
+/** A fresh palette for the theme in effect at this place in the tree. */
+export function useNimboTheme(): NimboTheme {
+  return NimboTheme.of(useBrightness());
+}
