@@ -78,7 +78,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
       googleServicesFile: process.env.VELORA_GOOGLE_SERVICES_FILE || DEFAULT_GOOGLE_SERVICES_FILE,
     },
-    plugins: ['@react-native-firebase/app'],
+    plugins: [
+      '@react-native-firebase/app',
+      ['expo-notifications', { sounds: ['./assets/sounds/velora.wav'] }],
+      './plugins/with_android_queries',
+    ],
     extra: { ...settings },
   };
 };

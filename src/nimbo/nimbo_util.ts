@@ -43,3 +43,14 @@ export function useSafeSetState(): (update: () => void) => void {
   }, []);
   return useCallback((update: () => void) => safeSetState(state.current, update), []);
 }
+
+// --- location (to be built) ---
+import { LatLng } from './lat_lng';
+
+export async function queryCurrentUserLocation(): Promise<LatLng | null> {
+  throw new Error('not built yet');
+}
+
+export async function getCurrentUserLocation(fallback: LatLng): Promise<LatLng> {
+  return fallback;
+}
