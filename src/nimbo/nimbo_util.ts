@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
+import { LatLng } from './lat_lng';
+
 /**
  * Work that nobody awaits (a page's first-frame work, a store write) would otherwise fail silently in a
  * release build. Its failure is written to the console once; callers make sure their errors carry no
@@ -45,7 +47,6 @@ export function useSafeSetState(): (update: () => void) => void {
 }
 
 // --- location (to be built) ---
-import { LatLng } from './lat_lng';
 
 export async function queryCurrentUserLocation(): Promise<LatLng | null> {
   throw new Error('not built yet');
