@@ -1,8 +1,9 @@
 // Stand-in for react-native-webview. It renders a plain View carrying the container style and remembers,
 // per mounted web view, the props it was given and the addresses it loaded, so a test can tell a web
 // view kept in place from a fresh one. Callbacks are reached through `props` and called as the native
-// side would call them.
-import { forwardRef, useEffect, useRef } from 'react';
+// side would call them. The ref offers the library's methods; scripts handed to `injectJavaScript` are
+// recorded (nothing runs them).
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
 export interface FakeWebViewInstance {
@@ -10,6 +11,8 @@ export interface FakeWebViewInstance {
   props: Record<string, any>;
   /** Addresses loaded by this instance: the first on mount, then one per change of `source.uri`. */
   loads: string[];
+  /** Scripts given to the ref's `injectJavaScript`, in order. */
+  injected: string[];
   mounted: boolean;
 }
 
@@ -33,13 +36,32 @@ export const webViewFake = {
   },
 };
 
-export const WebView = forwardRef<unknown, Record<string, any>>(function FakeWebView(props, _ref) {
+export const WebView = forwardRef<unknown, Record<string, any>>(function FakeWebView(props, ref) {
   const instance = useRef<FakeWebViewInstance | null>(null);
   if (instance.current === null) {
-    instance.current = { id: nextId++, props, loads: [], mounted: true };
+    instance.current = { id: nextId++, props, loads: [], injected: [], mounted: true };
     webViewFake.instances.push(instance.current);
   }
   instance.current.props = props;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      goForward() {},
+      goBack() {},
+      reload() {},
+      stopLoading() {},
+      postMessage(_data: string) {},
+      injectJavaScript(script: string) {
+        instance.current!.injected.push(script);
+      },
+      requestFocus() {},
+      clearFormData() {},
+      clearCache(_includeDiskFiles: boolean) {},
+      clearHistory() {},
+    }),
+    [],
+  );
 
   const uri: string | undefined = props.source?.uri;
   useEffect(() => {
