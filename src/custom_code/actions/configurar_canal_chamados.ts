@@ -1,4 +1,40 @@
-/** Registers the urgent-calls notification channel on Android. */
+import {
+  AndroidAudioUsage,
+  AndroidImportance,
+  setNotificationChannelAsync,
+  type NotificationChannelInput,
+} from 'expo-notifications';
+import { Platform } from 'react-native';
+
+/**
+ * Once a channel exists, Android lets the app change only its name and description: its sound and
+ * importance belong to the user from then on. Giving the calls our own sound and the highest importance
+ * therefore took a channel with a new id; a later change to either needs another one.
+ */
+export const CANAL_CHAMADOS_ID = 'chamados_urgentes_velora_v2';
+
+/**
+ * The urgent-calls channel. No group, vibration pattern or light colour: the platform's defaults apply.
+ * Expo's importance scale is shifted from Android's: MAX is Android's 5, while a literal 5 would be DEFAULT.
+ */
+export const CANAL_CHAMADOS: NotificationChannelInput = {
+  name: 'Chamados urgentes Velora',
+  description: 'Alertas de novos chamados de transporte e guincho.',
+  importance: AndroidImportance.MAX,
+  showBadge: true,
+  bypassDnd: false,
+  // The raw resource packaged from assets/sounds/velora.wav by the expo-notifications plugin.
+  sound: 'velora',
+  enableVibrate: true,
+  enableLights: false,
+  audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
+};
+
+/**
+ * Registers the urgent-calls notification channel. Only Android has channels; elsewhere there is
+ * nothing to do (the library would only print a debug line).
+ */
 export async function configurarCanalChamados(): Promise<void> {
-  throw new Error('not built yet');
+  if (Platform.OS !== 'android') return;
+  await setNotificationChannelAsync(CANAL_CHAMADOS_ID, CANAL_CHAMADOS);
 }
