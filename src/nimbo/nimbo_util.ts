@@ -1,3 +1,4 @@
+import * as Location from 'expo-location';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { LatLng } from './lat_lng';
@@ -46,12 +47,90 @@ export function useSafeSetState(): (update: () => void) => void {
   return useCallback((update: () => void) => safeSetState(state.current, update), []);
 }
 
-// --- location (to be built) ---
+// --- location ---
 
-export async function queryCurrentUserLocation(): Promise<LatLng | null> {
-  throw new Error('not built yet');
+/** The three obstacles the query reports itself; it fails with the text itself, not an Error. */
+export const LOCATION_SERVICES_DISABLED = 'Location services are disabled.';
+export const LOCATION_PERMISSIONS_DENIED = 'Location permissions are denied';
+export const LOCATION_PERMISSIONS_DENIED_FOREVER =
+  'Location permissions are permanently denied, we cannot request permissions.';
+
+/** The location permission as the query reasons about it. */
+export enum LocationPermission {
+  denied = 0,
+  deniedForever = 1,
+  whileInUse = 2,
+  always = 3,
 }
 
+/**
+ * Expo answers a status and whether the system would still show its dialog; a denial it would not ask
+ * about again is a permanent one. "Always" needs background location, which the app does not declare,
+ * so it never comes from here (it would lead to the same position request as "while in use").
+ */
+export function locationPermissionFrom(response: {
+  status?: unknown;
+  canAskAgain?: unknown;
+}): LocationPermission {
+  switch (response.status) {
+    case 'granted':
+      return LocationPermission.whileInUse;
+    case 'denied':
+      return response.canAskAgain ? LocationPermission.denied : LocationPermission.deniedForever;
+    case 'undetermined':
+      return LocationPermission.denied;
+    default:
+      throw new Error(`Invalid location permission: ${String(response.status)}`);
+  }
+}
+
+/**
+ * The device's current position, or null when either coordinate is zero (-0 included; NaN is not
+ * zero). Fails with one of the three texts above or with the location service's own error. There is
+ * no time limit: the query waits for as long as the service takes.
+ */
+export async function queryCurrentUserLocation(): Promise<LatLng | null> {
+  // The service may answer nothing at all; only a plain yes counts.
+  if ((await Location.hasServicesEnabledAsync()) !== true) {
+    return Promise.reject(LOCATION_SERVICES_DISABLED);
+  }
+  let permission = locationPermissionFrom(await Location.getForegroundPermissionsAsync());
+  if (permission === LocationPermission.denied) {
+    permission = locationPermissionFrom(await Location.requestForegroundPermissionsAsync());
+    if (permission === LocationPermission.denied) {
+      return Promise.reject(LOCATION_PERMISSIONS_DENIED);
+    }
+  }
+  if (permission === LocationPermission.deniedForever) {
+    return Promise.reject(LOCATION_PERMISSIONS_DENIED_FOREVER);
+  }
+  const { coords } = await Location.getCurrentPositionAsync({
+    accuracy: Location.Accuracy.Highest,
+    distanceInterval: 0,
+    mayShowUserSettingsDialog: false,
+  });
+  const { latitude, longitude } = coords;
+  return latitude !== 0 && longitude !== 0 ? new LatLng(latitude, longitude) : null;
+}
+
+/** Whatever was thrown, as text; even a value without a text form must not make the caller fail. */
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return '(an error without a text form)';
+  }
+}
+
+/**
+ * The current position, or `fallback` when there is none or the query fails; never fails itself. A
+ * failure leaves one console line, so a refused permission looks to the caller like the fallback point.
+ */
 export async function getCurrentUserLocation(fallback: LatLng): Promise<LatLng> {
-  return fallback;
+  try {
+    return (await queryCurrentUserLocation()) ?? fallback;
+  } catch (error) {
+    console.log('Error querying user location: ' + errorText(error));
+    return fallback;
+  }
 }

@@ -1,0 +1,212 @@
+import { captureConsole, type CapturedConsole } from '../../jest/console';
+import { locationFake, type FakePermission } from '../../jest/fakes/location';
+import { LatLng } from './lat_lng';
+import { getCurrentUserLocation, queryCurrentUserLocation } from './nimbo_util';
+
+describe('current location', () => {
+  const granted: FakePermission = { status: 'granted', canAskAgain: true };
+  const denied: FakePermission = { status: 'denied', canAskAgain: true };
+  const deniedForever: FakePermission = { status: 'denied', canAskAgain: false };
+  const undetermined: FakePermission = { status: 'undetermined', canAskAgain: true };
+
+  const DISABLED = 'Location services are disabled.';
+  const DENIED = 'Location permissions are denied';
+  const DENIED_FOREVER =
+    'Location permissions are permanently denied, we cannot request permissions.';
+
+  const fallback = new LatLng(-1.5, 2.5);
+  const calledNames = () => locationFake.calls.map(([name]) => name);
+
+  let output: CapturedConsole;
+  beforeEach(() => {
+    output = captureConsole();
+  });
+  afterEach(() => output.restore());
+
+  it('asks the service, checks the permission and requests one position with fixed settings', async () => {
+    locationFake.permission = granted;
+    locationFake.position = { latitude: -23.5505, longitude: -46.6333 };
+    const point = await getCurrentUserLocation(fallback);
+    expect(point).toEqual(new LatLng(-23.5505, -46.6333));
+    expect(locationFake.calls).toStrictEqual([
+      ['hasServicesEnabledAsync'],
+      ['getForegroundPermissionsAsync'],
+      // Highest is expo's "best"; no time interval and no time limit.
+      [
+        'getCurrentPositionAsync',
+        { accuracy: 5, distanceInterval: 0, mayShowUserSettingsDialog: false },
+      ],
+    ]);
+    expect(output.lines()).toEqual([]);
+  });
+
+  it.each([
+    ['denied', denied],
+    ['undetermined', undetermined],
+  ])('permission %s at the check is requested, and a grant gives the position', async (_n, p) => {
+    locationFake.permission = p;
+    locationFake.requestAnswers = [granted];
+    await expect(getCurrentUserLocation(fallback)).resolves.toEqual(new LatLng(-23.55, -46.63));
+    expect(calledNames()).toEqual([
+      'hasServicesEnabledAsync',
+      'getForegroundPermissionsAsync',
+      'requestForegroundPermissionsAsync',
+      'getCurrentPositionAsync',
+    ]);
+  });
+
+  const noTextForm = Object.create(null);
+  const positionError = Object.assign(new Error('Current location is unavailable'), {
+    code: 'E_CURRENT_LOCATION_UNAVAILABLE',
+  });
+  it.each<[string, () => void, string, string[]]>([
+    [
+      'the service is off',
+      () => (locationFake.servicesEnabled = false),
+      DISABLED,
+      ['hasServicesEnabledAsync'],
+    ],
+    [
+      'the service answers nothing',
+      () => (locationFake.servicesEnabled = undefined),
+      DISABLED,
+      ['hasServicesEnabledAsync'],
+    ],
+    [
+      'the service answers null',
+      () => (locationFake.servicesEnabled = null),
+      DISABLED,
+      ['hasServicesEnabledAsync'],
+    ],
+    [
+      'denied at the check and again at the request',
+      () => {
+        locationFake.permission = denied;
+        locationFake.requestAnswers = [denied];
+      },
+      DENIED,
+      [
+        'hasServicesEnabledAsync',
+        'getForegroundPermissionsAsync',
+        'requestForegroundPermissionsAsync',
+      ],
+    ],
+    [
+      'denied at the check and denied forever at the request',
+      () => {
+        locationFake.permission = denied;
+        locationFake.requestAnswers = [deniedForever];
+      },
+      DENIED_FOREVER,
+      [
+        'hasServicesEnabledAsync',
+        'getForegroundPermissionsAsync',
+        'requestForegroundPermissionsAsync',
+      ],
+    ],
+    [
+      'denied forever at the check (nobody is asked)',
+      () => (locationFake.permission = deniedForever),
+      DENIED_FOREVER,
+      ['hasServicesEnabledAsync', 'getForegroundPermissionsAsync'],
+    ],
+  ])(
+    '%s: the query fails with the text, the caller gets the fallback',
+    async (_name, setUp, expected, calls) => {
+      setUp();
+      const failure = await queryCurrentUserLocation().then(
+        () => 'resolved',
+        (e: unknown) => e,
+      );
+      // The text itself, not an Error carrying it.
+      expect(typeof failure).toBe('string');
+      expect(failure).toBe(expected);
+      expect(calledNames()).toEqual(calls);
+
+      locationFake.calls = [];
+      await expect(getCurrentUserLocation(fallback)).resolves.toBe(fallback);
+      expect(output.lines()).toEqual([`Error querying user location: ${expected}`]);
+    },
+  );
+
+  it.each<[string, () => void, string]>([
+    [
+      'a permission value outside the known ones at the check',
+      () => (locationFake.permission = { status: 'restricted', canAskAgain: true }),
+      'Error: Invalid location permission: restricted',
+    ],
+    [
+      'a permission value outside the known ones as the answer',
+      () => {
+        locationFake.permission = undetermined;
+        locationFake.requestAnswers = [{ status: 'limited', canAskAgain: true }];
+      },
+      'Error: Invalid location permission: limited',
+    ],
+    [
+      'a permission request already running',
+      () => {
+        locationFake.permission = denied;
+        locationFake.requestError = new Error('Permission request already in progress');
+      },
+      'Error: Permission request already in progress',
+    ],
+    [
+      'a failed position request',
+      () => {
+        locationFake.permission = granted;
+        locationFake.positionError = positionError;
+      },
+      'Error: Current location is unavailable',
+    ],
+    [
+      'an error that has no text form',
+      () => {
+        locationFake.permission = granted;
+        locationFake.positionError = noTextForm;
+      },
+      '(an error without a text form)',
+    ],
+  ])('%s: the fallback and one console line', async (_name, setUp, printed) => {
+    setUp();
+    await expect(getCurrentUserLocation(fallback)).resolves.toBe(fallback);
+    expect(output.lines()).toEqual([`Error querying user location: ${printed}`]);
+  });
+
+  it('a failed position request fails the query with the service error itself', async () => {
+    locationFake.permission = granted;
+    locationFake.positionError = positionError;
+    await expect(queryCurrentUserLocation()).rejects.toBe(positionError);
+  });
+
+  it.each([
+    ['on the equator', 0, 10],
+    ['on the prime meridian', 10, 0],
+    ['at (0, 0)', 0, 0],
+    ['at a negative-zero latitude', -0, 10],
+    ['at a negative-zero longitude', 10, -0],
+  ])('a position %s gives no point and the fallback, silently', async (_n, latitude, longitude) => {
+    locationFake.permission = granted;
+    locationFake.position = { latitude, longitude };
+    await expect(queryCurrentUserLocation()).resolves.toBeNull();
+    await expect(getCurrentUserLocation(fallback)).resolves.toBe(fallback);
+    expect(output.lines()).toEqual([]);
+  });
+
+  it('a NaN coordinate is not zero: the point comes back as it is', async () => {
+    locationFake.permission = granted;
+    locationFake.position = { latitude: NaN, longitude: 10 };
+    const point = await getCurrentUserLocation(fallback);
+    expect(point).not.toBe(fallback);
+    expect(point.latitude).toBeNaN();
+    expect(point.longitude).toBe(10);
+  });
+
+  it('caches nothing: every call asks the service anew', async () => {
+    locationFake.permission = granted;
+    await getCurrentUserLocation(fallback);
+    locationFake.position = { latitude: 48.8566, longitude: 2.3522 };
+    await expect(getCurrentUserLocation(fallback)).resolves.toEqual(new LatLng(48.8566, 2.3522));
+    expect(calledNames().filter((n) => n === 'getCurrentPositionAsync')).toHaveLength(2);
+  });
+});
