@@ -1,10 +1,25 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
-import { View } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Platform, StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NBAppState, NBAppStateProvider } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
-import { NimboTheme } from './nimbo/nimbo_theme';
-import { reportUncaughtError } from './nimbo/nimbo_util';
+import {
+  deviceLocale,
+  FallbackIosStyleTextsDelegate,
+  FallbackStandardTextsDelegate,
+  LocalizationsCache,
+  LocalizationsContext,
+  NBLocalizationsDelegate,
+  PortugueseIosStyleTextsDelegate,
+  PortugueseStandardTextsDelegate,
+  resolveLocale,
+  SUPPORTED_LOCALES,
+} from './nimbo/internationalization';
+import { AppStateNotifier, createRouter, RouterView } from './nimbo/nav/nav';
+import { BrightnessContext, NimboTheme, resolveBrightness } from './nimbo/nimbo_theme';
+import { reportUncaughtError, useSafeSetState } from './nimbo/nimbo_util';
 
 // The root component has to be registered as soon as the bundle loads, before start-up has finished;
 // it shows nothing until `main` attaches the real root here.
@@ -45,6 +60,61 @@ export function start(): Promise<void> {
   return main().catch(reportUncaughtError);
 }
 
+const APP_TITLE = 'Velora';
+const SPLASH_MS = 1000;
+
+/**
+ * The application root: theme mode read once, the router made once, and the splash ended one second
+ * after this root first ran, whatever the first frame cost.
+ */
 export function MyApp() {
-  return <View />;
+  const [themeMode] = useState(() => NimboTheme.themeMode);
+  const [appStateNotifier] = useState(() => AppStateNotifier.instance);
+  const [router] = useState(() => createRouter(appStateNotifier));
+  const safeSetState = useSafeSetState();
+
+  useEffect(() => {
+    setTimeout(() => safeSetState(() => appStateNotifier.stopShowingSplashImage()), SPLASH_MS);
+  }, [appStateNotifier, safeSetState]);
+
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = APP_TITLE;
+  }, []);
+
+  const brightness = resolveBrightness(themeMode, useColorScheme());
+  const [localizationsCache] = useState(() => new LocalizationsCache());
+  const localizations = localizationsCache.get(
+    [
+      new NBLocalizationsDelegate(),
+      new PortugueseStandardTextsDelegate(),
+      new PortugueseIosStyleTextsDelegate(),
+      new FallbackStandardTextsDelegate(),
+      new FallbackIosStyleTextsDelegate(),
+    ],
+    resolveLocale([deviceLocale()], SUPPORTED_LOCALES),
+  );
+
+  return (
+    <SafeAreaProvider>
+      <LocalizationsContext.Provider value={localizations}>
+        <BrightnessContext.Provider value={brightness}>
+          <View style={styles.root} onLayout={hideNativeSplash}>
+            <StatusBar barStyle={brightness === 'dark' ? 'light-content' : 'dark-content'} />
+            <RouterView router={router} />
+          </View>
+        </BrightnessContext.Provider>
+      </LocalizationsContext.Provider>
+    </SafeAreaProvider>
+  );
 }
+
+// The native splash (black, the same picture) stays up until our first page has been laid out, so the
+// hand-over to the app's own splash shows no flash; a start-up that fails leaves it up.
+let nativeSplashHidden = false;
+function hideNativeSplash(): void {
+  if (nativeSplashHidden) return;
+  nativeSplashHidden = true;
+  SplashScreen.hideAsync().catch(() => {});
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000000' } });

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, useContext } from 'react';
-import { useColorScheme } from 'react-native';
+import { createContext, useContext, useEffect, useState } from 'react';
+import { Animated, Easing, useColorScheme } from 'react-native';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type Brightness = 'light' | 'dark';
 
 const THEME_MODE_KEY = '__theme_mode__';
+export const THEME_ANIMATION_MS = 200;
 
 /** The palette of a page, chosen by the brightness of the theme in effect where the page is built. */
 export abstract class NimboTheme {
@@ -64,4 +65,31 @@ export function useBrightness(): Brightness {
 /** A fresh palette for the theme in effect at this place in the tree. */
 export function useNimboTheme(): NimboTheme {
   return NimboTheme.of(useBrightness());
+}
+
+/**
+ * A theme colour that follows a change of theme over 200 ms, linearly, as the whole app's theme does.
+ * Colours cannot run on the native driver; one view animating for 200 ms does not need it.
+ */
+export function useAnimatedThemeColor(color: string): Animated.AnimatedInterpolation<string> {
+  const [fade, setFade] = useState(() => ({
+    from: color,
+    to: color,
+    progress: new Animated.Value(1),
+  }));
+  if (fade.to !== color) {
+    setFade({ from: fade.to, to: color, progress: new Animated.Value(0) });
+  }
+  useEffect(() => {
+    if (fade.from === fade.to) return;
+    const animation = Animated.timing(fade.progress, {
+      toValue: 1,
+      duration: THEME_ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fade]);
+  return fade.progress.interpolate({ inputRange: [0, 1], outputRange: [fade.from, fade.to] });
 }

@@ -1,0 +1,52 @@
+// Process-wide singletons (the app state, the splash notifier, the attached root) live as long as the
+// module registry. A test that starts the app from nothing takes a fresh registry: the app's modules,
+// React, the renderer and the fakes, all new and all from the same registry.
+
+type RNTL = typeof import('@testing-library/react-native');
+
+let current: RNTL | null = null;
+
+export function freshApp() {
+  current?.cleanup();
+  jest.resetModules();
+  // The renderer would register its own cleanup hook on import, which Jest refuses inside a test.
+  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+  const rntl: RNTL = require('@testing-library/react-native');
+  current = rntl;
+  return {
+    rntl,
+    React: require('react') as typeof import('react'),
+    main: require('../src/main') as typeof import('../src/main'),
+    appStateModule: require('../src/app_state') as typeof import('../src/app_state'),
+    nav: require('../src/nimbo/nav/nav') as typeof import('../src/nimbo/nav/nav'),
+    AsyncStorage: require('@react-native-async-storage/async-storage') as {
+      setItem(key: string, value: string): Promise<void>;
+      getAllKeys: jest.Mock;
+      multiGet: jest.Mock;
+    },
+    fakes: {
+      secureStore: (require('./fakes/secure_store') as typeof import('./fakes/secure_store'))
+        .secureStoreFake,
+      firebaseApp: (require('./fakes/firebase_app') as typeof import('./fakes/firebase_app'))
+        .firebaseAppFake,
+      messaging: (
+        require('./fakes/firebase_messaging') as typeof import('./fakes/firebase_messaging')
+      ).messagingFake,
+      notifications: (require('./fakes/notifications') as typeof import('./fakes/notifications'))
+        .notificationsFake,
+      location: (require('./fakes/location') as typeof import('./fakes/location')).locationFake,
+      linking: (require('./fakes/linking') as typeof import('./fakes/linking')).linkingFake,
+      webView: (require('./fakes/webview') as typeof import('./fakes/webview')).webViewFake,
+      splashScreen: (require('./fakes/splash_screen') as typeof import('./fakes/splash_screen'))
+        .splashScreenFake,
+    },
+  };
+}
+
+export type FreshApp = ReturnType<typeof freshApp>;
+
+/** Unmounts what the last fresh app rendered; call it from the test file's afterEach. */
+export function cleanupFreshApp(): void {
+  current?.cleanup();
+  current = null;
+}

@@ -1,0 +1,450 @@
+import {
+  createRef,
+  useEffect,
+  useImperativeHandle,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Animated, Image, Linking, StyleSheet, View } from 'react-native';
+
+import { HomePageWidget } from '../../pages/home_page/home_page_widget';
+import { LoginTransporteWidget } from '../../pages/login_transporte/login_transporte_widget';
+
+const APP_SCHEME = 'velora';
+
+type Listener = () => void;
+
+class ChangeNotifier {
+  private readonly _listeners = new Set<Listener>();
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Holds the splash flag; the router listens to it and builds its page again when it changes. */
+export class AppStateNotifier extends ChangeNotifier {
+  private static _instance: AppStateNotifier | null = null;
+
+  showSplashImage = true;
+
+  private constructor() {
+    super();
+  }
+
+  static get instance(): AppStateNotifier {
+    return (AppStateNotifier._instance ??= new AppStateNotifier());
+  }
+
+  /** The splash never comes back; every call still tells the listeners. */
+  stopShowingSplashImage(): void {
+    this.showSplashImage = false;
+    this.notifyListeners();
+  }
+}
+
+/** What the router's navigator exposes: the one page it holds. */
+export interface NavigatorHandle {
+  readonly currentPage: NBPage | null;
+}
+
+/** Made on the first `createRouter` call and kept for the life of the process. */
+export let appNavigatorKey: RefObject<NavigatorHandle | null> | null = null;
+
+/** The router's view of one resolved location. */
+export interface RouterState {
+  /** The location as resolved, path and query. */
+  readonly uri: string;
+  /** The location's path, as it matched. */
+  readonly matchedLocation: string;
+  /** The matched route's name; null on the error page. */
+  readonly name: string | null;
+  readonly pathParameters: Readonly<Record<string, string>>;
+  readonly queryParameters: Readonly<Record<string, string>>;
+  readonly extra: unknown;
+  /** The page's identity: the route's path, or the location followed by "(error)". */
+  readonly pageKey: string;
+}
+
+/** Where a page is being built; content builders may ignore it. */
+export interface BuildContext {
+  readonly state: RouterState;
+}
+
+export interface NBPage {
+  readonly key: string;
+  readonly name: string | null;
+  readonly child: ReactElement;
+}
+
+export interface RouterRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly routes: readonly RouterRoute[];
+  readonly pageBuilder: (context: BuildContext, state: RouterState) => NBPage;
+}
+
+export type ParamLoader = (value: string) => Promise<unknown>;
+export type ContentBuilder = (context: BuildContext, params: NBParameters) => ReactElement;
+
+/** The extras of a navigation as a map; a fresh empty one when there are none. */
+export function extraMap(state: RouterState): Record<string, unknown> {
+  const extra = state.extra;
+  if (extra !== null && typeof extra === 'object' && !Array.isArray(extra)) {
+    return extra as Record<string, unknown>;
+  }
+  return {};
+}
+
+/** Path, then query, then extra parameters in one new map; a later source wins on an equal key. */
+export function allParams(state: RouterState): Record<string, unknown> {
+  return { ...state.pathParameters, ...state.queryParameters, ...extraMap(state) };
+}
+
+/** The parameters handed to a route's content builder, with what its loaders have loaded so far. */
+export class NBParameters {
+  readonly resolvedParams: Record<string, unknown> = {};
+
+  constructor(
+    readonly state: RouterState,
+    readonly asyncParams: Readonly<Record<string, ParamLoader>> = {},
+  ) {}
+
+  isAsyncParam([key, value]: [string, unknown]): boolean {
+    return Object.hasOwn(this.asyncParams, key) && typeof value === 'string';
+  }
+
+  get hasFutures(): boolean {
+    return Object.entries(allParams(this.state)).some((entry) => this.isAsyncParam(entry));
+  }
+
+  /** Runs every loader at once; true only when each one gave a value. Never fails. */
+  async completeFutures(): Promise<boolean> {
+    const pending = Object.entries(allParams(this.state))
+      .filter((entry) => this.isAsyncParam(entry))
+      .map(async ([key, value]) => {
+        let loaded: unknown;
+        try {
+          loaded = await this.asyncParams[key]!(value as string);
+        } catch {
+          loaded = undefined;
+        }
+        if (loaded === undefined || loaded === null) return false;
+        this.resolvedParams[key] = loaded;
+        return true;
+      });
+    let outcomes: boolean[];
+    try {
+      outcomes = await Promise.all(pending);
+    } catch {
+      outcomes = [false];
+    }
+    return outcomes.every(Boolean);
+  }
+}
+
+/** Builds its content at once and again when the parameters' loaders have finished. */
+function FuturesBuilder({
+  loading,
+  build,
+}: {
+  loading: Promise<boolean>;
+  build: () => ReactElement;
+}) {
+  const [, setDone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void loading.then(() => live && setDone(true));
+    return () => {
+      live = false;
+    };
+  }, [loading]);
+  return build();
+}
+
+/** A route as the app describes it: a name, a path and how to build its page's content. */
+export class NBRoute {
+  constructor(
+    readonly name: string,
+    readonly path: string,
+    readonly builder: ContentBuilder,
+    readonly asyncParams: Readonly<Record<string, ParamLoader>> = {},
+    readonly routes: readonly NBRoute[] = [],
+  ) {}
+
+  toRoute(): RouterRoute {
+    return {
+      name: this.name,
+      path: this.path,
+      routes: this.routes.map((route) => route.toRoute()),
+      pageBuilder: (context, state) => {
+        const params = new NBParameters(state, this.asyncParams);
+        const child = params.hasFutures ? (
+          <FuturesBuilder
+            loading={params.completeFutures()}
+            build={() => this.builder(context, params)}
+          />
+        ) : (
+          this.builder(context, params)
+        );
+        return { key: state.pageKey, name: state.name, child };
+      },
+    };
+  }
+}
+
+/**
+ * Turns what the platform hands us (null at a plain launch, "velora:///homePage?a=1", or on the web
+ * the page's own "http://host/path") into a location: path and query, no fragment. React Native's URL
+ * is incomplete on Hermes, so this is parsed by hand. "velora://homePage" names the page in the host
+ * part; it is read as the path "/homePage" so both spellings reach the page.
+ */
+export function locationFromUrl(url: string | null | undefined): string {
+  if (url === null || url === undefined || url === '') return '/';
+  let rest = url.split('#', 1)[0]!;
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(rest)?.[1]?.toLowerCase();
+  if (scheme !== undefined) {
+    rest = rest.slice(scheme.length + 1);
+    if (rest.startsWith('//')) {
+      const afterSlashes = rest.slice(2);
+      const host = /^[^/?]*/.exec(afterSlashes)![0];
+      rest = afterSlashes.slice(host.length);
+      if (scheme === APP_SCHEME && host !== '') rest = `/${host}${rest}`;
+    }
+  }
+  if (!rest.startsWith('/')) rest = `/${rest}`;
+  return rest;
+}
+
+function decodeQueryPart(part: string): string {
+  const spaced = part.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+function parseQuery(query: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = decodeQueryPart(eq < 0 ? pair : pair.slice(0, eq));
+    params[key] = eq < 0 ? '' : decodeQueryPart(pair.slice(eq + 1));
+  }
+  return params;
+}
+
+/** A trailing "?" and a trailing "/" (but for the root itself) play no part in a location. */
+function trimLocation(location: string): string {
+  let trimmed = location.endsWith('?') ? location.slice(0, -1) : location;
+  const q = trimmed.indexOf('?');
+  const path = q < 0 ? trimmed : trimmed.slice(0, q);
+  if (path.length > 1 && path.endsWith('/')) {
+    trimmed = path.slice(0, -1) + (q < 0 ? '' : trimmed.slice(q));
+  }
+  return trimmed;
+}
+
+export interface RouterOptions {
+  readonly routes: readonly RouterRoute[];
+  readonly initialLocation: string;
+  readonly navigatorKey: RefObject<NavigatorHandle | null>;
+  readonly refreshListenable: AppStateNotifier;
+  readonly errorBuilder: (context: BuildContext, state: RouterState) => ReactElement;
+  readonly debugLogDiagnostics: boolean;
+}
+
+/**
+ * The app's router: one page at a time, chosen by the whole path (letter case ignored), rebuilt in
+ * place when the refresh signal fires, and replaced when the platform delivers a deep link.
+ */
+export class NBRouter {
+  private _location: string | null = null;
+  private _version = 0;
+  private _currentPage: NBPage | null = null;
+  private _shownKey: string | null = null;
+  private _replaced = false;
+  private readonly _listeners = new Set<Listener>();
+
+  constructor(readonly options: RouterOptions) {
+    if (options.debugLogDiagnostics) console.info(describeRoutes(options.routes));
+    options.refreshListenable.addListener(() => this._changed());
+    // A deep link that arrives while the launch address is still being read is the newer one.
+    const launch = Linking.getInitialURL();
+    Linking.addEventListener('url', ({ url }) => this.go(locationFromUrl(url)));
+    void launch.then(
+      (url) => this._location === null && this.go(locationFromUrl(url)),
+      () => this._location === null && this.go(options.initialLocation),
+    );
+  }
+
+  /** The current location; null until the platform has said where the app was opened. */
+  get location(): string | null {
+    return this._location;
+  }
+
+  go(location: string): void {
+    this._location = location;
+    const { state } = this.resolve(location);
+    if (state.name === null && this.options.debugLogDiagnostics) {
+      console.info(`No initial matches: ${location}`);
+    }
+    if (this._shownKey !== null && this._shownKey !== state.pageKey) this._replaced = true;
+    this._shownKey = state.pageKey;
+    this._changed();
+  }
+
+  /** The page last built, as the navigator holds it. */
+  get currentPage(): NBPage | null {
+    return this._currentPage;
+  }
+
+  /** Whether a page has ever replaced another: from then on new pages come in with a transition. */
+  get hasReplacedPage(): boolean {
+    return this._replaced;
+  }
+
+  resolve(location: string): { state: RouterState; route: RouterRoute | null } {
+    const trimmed = trimLocation(location);
+    const q = trimmed.indexOf('?');
+    const path = q < 0 ? trimmed : trimmed.slice(0, q);
+    const queryParameters = q < 0 ? {} : parseQuery(trimmed.slice(q + 1));
+    const route =
+      this.options.routes.find((r) => r.path.toLowerCase() === path.toLowerCase()) ?? null;
+    const state: RouterState = {
+      uri: trimmed,
+      matchedLocation: path,
+      name: route?.name ?? null,
+      pathParameters: {},
+      queryParameters,
+      extra: undefined,
+      pageKey: route ? route.path : `${trimmed}(error)`,
+    };
+    return { state, route };
+  }
+
+  /** The page for the current location, built anew on every call. */
+  buildPage(): NBPage | null {
+    if (this._location === null) return null;
+    const { state, route } = this.resolve(this._location);
+    const context: BuildContext = { state };
+    this._currentPage = route
+      ? route.pageBuilder(context, state)
+      : { key: state.pageKey, name: null, child: this.options.errorBuilder(context, state) };
+    return this._currentPage;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  get version(): number {
+    return this._version;
+  }
+
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function describeRoutes(routes: readonly RouterRoute[]): string {
+  const lines = ['Full paths for routes:'];
+  for (const route of routes) lines.push(`  ${route.path} (${route.name})`);
+  lines.push('known full paths for route names:');
+  for (const route of routes) lines.push(`  ${route.name} => ${route.path}`);
+  return lines.join('\n');
+}
+
+const launcherImage = require('../../../assets/images/ic_launcher.png');
+
+/** Black, with the launcher image contained and centred: the same picture as the native splash. */
+export function SplashImage() {
+  return (
+    <View testID="splash-image" style={styles.splash}>
+      <Image
+        testID="splash-image-picture"
+        source={launcherImage}
+        style={styles.splashPicture}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
+/** The splash while its flag is set, then the home page; "/" and every unknown location show this. */
+function startPage(notifier: AppStateNotifier): ReactElement {
+  return notifier.showSplashImage ? <SplashImage /> : <HomePageWidget />;
+}
+
+export function createRouter(appStateNotifier: AppStateNotifier): NBRouter {
+  appNavigatorKey ??= createRef<NavigatorHandle | null>();
+  const routes = [
+    new NBRoute('_initialize', '/', () => startPage(appStateNotifier)),
+    new NBRoute('Home-Page', '/homePage', () => <HomePageWidget />),
+    new NBRoute('login-transporte', '/loginTransporte', () => <LoginTransporteWidget />),
+  ];
+  return new NBRouter({
+    routes: routes.map((route) => route.toRoute()),
+    initialLocation: '/',
+    navigatorKey: appNavigatorKey,
+    refreshListenable: appStateNotifier,
+    errorBuilder: () => startPage(appStateNotifier),
+    debugLogDiagnostics: true,
+  });
+}
+
+/** A page that replaces another comes in with a short fade; the first page and rebuilds do not. */
+function PageTransition({ animate, children }: { animate: boolean; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(animate ? 0 : 1));
+  useEffect(() => {
+    if (!animate) return;
+    Animated.timing(opacity, { toValue: 1, duration: 220, useNativeDriver: true }).start();
+  }, [animate, opacity]);
+  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+}
+
+/**
+ * Shows the router's one page. The page's identity key is the React key: a new key mounts a new page
+ * and drops the old one with its state; the same key updates the page in place. The back button is
+ * left to the platform, which leaves the app: there is never a page beneath to go back to.
+ */
+export function RouterView({ router }: { router: NBRouter }) {
+  useSyncExternalStore(router.subscribe, () => router.version);
+  useImperativeHandle(
+    router.options.navigatorKey,
+    () => ({
+      get currentPage() {
+        return router.currentPage;
+      },
+    }),
+    [router],
+  );
+  const page = router.buildPage();
+  if (!page) return null;
+  return (
+    <PageTransition key={page.key} animate={router.hasReplacedPage}>
+      {page.child}
+    </PageTransition>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  splashPicture: { width: '100%', height: '100%' },
+});
