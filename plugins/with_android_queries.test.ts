@@ -1,0 +1,78 @@
+const { addQueries } = require('./with_android_queries');
+
+type Tag = { $: Record<string, string> };
+type Intent = { action?: Tag[]; category?: Tag[]; data?: Tag[] };
+
+// The <queries> a fresh native project starts with: browsers, for links the app opens itself.
+function templateManifest() {
+  return {
+    manifest: {
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      queries: [
+        {
+          intent: [
+            {
+              action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+              category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+              data: [{ $: { 'android:scheme': 'https' } }],
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+function declared(manifest: { manifest: { queries?: { intent?: Intent[] }[] } }): string[] {
+  return (manifest.manifest.queries ?? []).flatMap((q) =>
+    (q.intent ?? []).map((intent) =>
+      [
+        ...(intent.action ?? []).map((t) => t.$['android:name']),
+        ...(intent.category ?? []).map((t) => t.$['android:name']),
+        ...(intent.data ?? []).map((t) => JSON.stringify(t.$)),
+      ].join(' '),
+    ),
+  );
+}
+
+const VIEW = 'android.intent.action.VIEW';
+
+describe('withAndroidQueries', () => {
+  it('declares the system schemes and the click-to-chat host beside what was there', () => {
+    expect(declared(addQueries(templateManifest(), 'api.whatsapp.com'))).toEqual([
+      `${VIEW} android.intent.category.BROWSABLE {"android:scheme":"https"}`,
+      `${VIEW} {"android:scheme":"tel"}`,
+      `${VIEW} {"android:scheme":"mailto"}`,
+      `${VIEW} {"android:scheme":"sms"}`,
+      `${VIEW} {"android:scheme":"geo"}`,
+      `${VIEW} {"android:scheme":"https","android:host":"api.whatsapp.com"}`,
+    ]);
+  });
+
+  it('adds nothing when run again', () => {
+    const once = addQueries(templateManifest(), 'api.whatsapp.com');
+    const snapshot = JSON.parse(JSON.stringify(once));
+    expect(addQueries(once, 'api.whatsapp.com')).toEqual(snapshot);
+  });
+
+  it('recognises an intent already declared with its attributes in another order', () => {
+    const manifest = templateManifest();
+    manifest.manifest.queries.push({
+      intent: [
+        {
+          action: [{ $: { 'android:name': VIEW } }],
+          data: [{ $: { 'android:host': 'api.whatsapp.com', 'android:scheme': 'https' } }],
+        } as never,
+      ],
+    });
+    const hosts = declared(addQueries(manifest, 'api.whatsapp.com')).filter((d) =>
+      d.includes('api.whatsapp.com'),
+    );
+    expect(hosts).toHaveLength(1);
+  });
+
+  it('creates <queries> in a manifest that has none', () => {
+    const manifest = { manifest: { $: {} } };
+    expect(declared(addQueries(manifest, 'api.whatsapp.com'))).toHaveLength(5);
+  });
+});
