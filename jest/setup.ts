@@ -19,8 +19,9 @@ jest.mock('expo-location', () => require('./fakes/location'));
 jest.mock('expo-constants', () => require('./fakes/constants'));
 jest.mock('expo-splash-screen', () => require('./fakes/splash_screen'));
 jest.mock('react-native-webview', () => require('./fakes/webview'));
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock'),
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native/Libraries/Linking/Linking', () => ({
   __esModule: true,

@@ -4,7 +4,6 @@
  */
 export abstract class NimboModel<W = unknown> {
   private _initialized = false;
-  declare readonly _page?: W;
 
   get initialized(): boolean {
     return this._initialized;
