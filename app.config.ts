@@ -78,6 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
       googleServicesFile: process.env.VELORA_GOOGLE_SERVICES_FILE || DEFAULT_GOOGLE_SERVICES_FILE,
     },
+    // The browser preview (npm run preview) and the end-to-end tests: one page, bundled by Metro.
+    web: { bundler: 'metro', output: 'single' },
     plugins: [
       '@react-native-firebase/app',
       ['expo-notifications', { sounds: ['./assets/sounds/velora.wav'] }],
