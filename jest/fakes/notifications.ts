@@ -55,7 +55,10 @@ export const notificationsFake = {
   permissionError: undefined as unknown,
   permissionRequests: 0,
   current: 'undetermined' as Status,
+  /** While set, a permission request waits here: the system dialog is open and the user has not answered. */
+  permissionGate: null as Promise<void> | null,
   reset() {
+    this.permissionGate = null;
     this.channelRequests = [];
     this.channelError = undefined;
     this.permissionAnswer = 'granted';
@@ -87,6 +90,7 @@ export async function getPermissionsAsync() {
 
 export async function requestPermissionsAsync(_request?: object) {
   notificationsFake.permissionRequests += 1;
+  if (notificationsFake.permissionGate) await notificationsFake.permissionGate;
   if (notificationsFake.permissionError !== undefined) throw notificationsFake.permissionError;
   notificationsFake.current = notificationsFake.permissionAnswer;
   return permissionResponse(notificationsFake.current);

@@ -1,7 +1,9 @@
+import { act, render } from '@testing-library/react-native';
+
 import { captureConsole, type CapturedConsole } from '../../jest/console';
 import { locationFake, type FakePermission } from '../../jest/fakes/location';
 import { LatLng } from './lat_lng';
-import { getCurrentUserLocation, queryCurrentUserLocation } from './nimbo_util';
+import { getCurrentUserLocation, queryCurrentUserLocation, useSafeSetState } from './nimbo_util';
 
 describe('current location', () => {
   const granted: FakePermission = { status: 'granted', canAskAgain: true };
@@ -208,5 +210,39 @@ describe('current location', () => {
     locationFake.position = { latitude: 48.8566, longitude: 2.3522 };
     await expect(getCurrentUserLocation(fallback)).resolves.toEqual(new LatLng(48.8566, 2.3522));
     expect(calledNames().filter((n) => n === 'getCurrentPositionAsync')).toHaveLength(2);
+  });
+});
+
+describe('safeSetState', () => {
+  function Probe({
+    onReady,
+    renders,
+  }: {
+    onReady: (s: (u: () => void) => void) => void;
+    renders: jest.Mock;
+  }) {
+    const safeSetState = useSafeSetState();
+    renders();
+    onReady(safeSetState);
+    return null;
+  }
+
+  it('runs the update at once and rebuilds while mounted; does neither, silently, once gone', () => {
+    let safeSetState!: (update: () => void) => void;
+    const renders = jest.fn();
+    const screen = render(<Probe onReady={(s) => (safeSetState = s)} renders={renders} />);
+    const update = jest.fn();
+
+    act(() => {
+      safeSetState(update);
+      expect(update).toHaveBeenCalledTimes(1);
+    });
+    expect(renders).toHaveBeenCalledTimes(2);
+
+    screen.unmount();
+    const late = jest.fn();
+    expect(() => safeSetState(late)).not.toThrow();
+    expect(late).not.toHaveBeenCalled();
+    expect(renders).toHaveBeenCalledTimes(2);
   });
 });

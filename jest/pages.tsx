@@ -1,0 +1,48 @@
+// Renders one page the way the app does (state scope, safe area, theme brightness) with a fresh app
+// state restored from the fake store, so each test starts from its own start-up.
+import { cleanupFreshApp, freshApp } from './fresh_app';
+
+type App = ReturnType<typeof freshApp>;
+
+export async function renderPage(
+  page: 'home' | 'login',
+  {
+    brightness = 'light',
+    arrange = () => {},
+  }: { brightness?: 'light' | 'dark'; arrange?: (app: App) => void } = {},
+) {
+  const app = freshApp();
+  arrange(app);
+  const { React, rntl } = app;
+  const { NBAppState, NBAppStateProvider } = app.appStateModule;
+  const { SafeAreaProvider } = require('react-native-safe-area-context');
+  const { BrightnessContext } = require('../src/nimbo/nimbo_theme');
+  const Page =
+    page === 'home'
+      ? require('../src/pages/home_page/home_page_widget').HomePageWidget
+      : require('../src/pages/login_transporte/login_transporte_widget').LoginTransporteWidget;
+
+  const state = NBAppState.instance;
+  await state.initializePersistedState();
+  const tree = (key = 0) =>
+    React.createElement(
+      SafeAreaProvider,
+      null,
+      React.createElement(
+        BrightnessContext.Provider,
+        { value: brightness },
+        React.createElement(
+          NBAppStateProvider,
+          { create: () => state },
+          React.createElement(Page, { key }),
+        ),
+      ),
+    );
+  const screen = rntl.render(tree());
+  /** Lets every pending promise and effect run, as the event loop would between frames. */
+  const settle = () => rntl.act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await settle();
+  return { ...app, state, screen, settle, rerender: () => screen.rerender(tree()), tree };
+}
+
+export { cleanupFreshApp };

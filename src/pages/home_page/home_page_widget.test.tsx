@@ -1,0 +1,175 @@
+import { Dimensions } from 'react-native';
+
+import { captureConsole, type CapturedConsole } from '../../../jest/console';
+import { cleanupFreshApp, renderPage } from '../../../jest/pages';
+
+let output: CapturedConsole;
+beforeEach(() => {
+  output = captureConsole();
+});
+afterEach(() => {
+  cleanupFreshApp();
+  output.restore();
+});
+
+const HOME = 'https://portal.example.com/index.php#fcm_token=';
+const loadsOf = (page: Awaited<ReturnType<typeof renderPage>>) =>
+  page.fakes.webView.instances.map((i) => i.loads);
+const writesOf = (page: Awaited<ReturnType<typeof renderPage>>) =>
+  page.fakes.secureStore.log.filter((entry) => entry.startsWith('set:'));
+
+describe('home page first-frame sequence', () => {
+  it('first start: the portal opens with no token, then once more with the new token, which is kept', async () => {
+    const page = await renderPage('home');
+    expect(loadsOf(page)).toEqual([[HOME], [`${HOME}fake-fcm-token`]]);
+    expect(page.fakes.webView.only().id).toBe(2);
+    expect(page.state.fcmToken).toBe('fake-fcm-token');
+    expect(page.fakes.secureStore.values.get('nb_fcmToken')).toBe('fake-fcm-token');
+    expect(output.text()).not.toContain('fake-fcm-token');
+  });
+
+  it.each([
+    ['the same token as stored: written again, no reload', 'tok-A', 'tok-A', [[`${HOME}tok-A`]]],
+    ['a changed token: exactly one reload', 'tok-A', 'tok-B', [[`${HOME}tok-A`], [`${HOME}tok-B`]]],
+  ])('%s', async (_name, stored, issued, loads) => {
+    const page = await renderPage('home', {
+      arrange: ({ fakes }) => {
+        fakes.secureStore.values.set('nb_fcmToken', stored);
+        fakes.messaging.token = issued;
+      },
+    });
+    expect(loadsOf(page)).toEqual(loads);
+    expect(writesOf(page)).toEqual([`set:nb_fcmToken=${issued}`]);
+    expect(page.fakes.secureStore.values.get('nb_fcmToken')).toBe(issued);
+  });
+
+  it.each([
+    ['notification permission refused', 'denied', 'tok-issued'],
+    ['no token issued', 'granted', null],
+  ])('%s: nothing stored, no reload, no error', async (_name, answer, token) => {
+    const page = await renderPage('home', {
+      arrange: ({ fakes }) => {
+        fakes.secureStore.values.set('nb_fcmToken', 'tok-A');
+        fakes.notifications.permissionAnswer = answer as 'denied' | 'granted';
+        fakes.messaging.token = token;
+      },
+    });
+    expect(loadsOf(page)).toEqual([[`${HOME}tok-A`]]);
+    expect(writesOf(page)).toEqual([]);
+    expect(page.state.fcmToken).toBe('tok-A');
+    expect(output.lines('error')).toEqual([]);
+  });
+
+  it('runs once per page instance, never on rebuilds, and again for a new instance', async () => {
+    const page = await renderPage('home');
+    const { location, notifications, messaging } = page.fakes;
+    page.rerender();
+    await page.settle();
+    expect([location.calls[0]?.[0], notifications.channelRequests.length]).toEqual([
+      'hasServicesEnabledAsync',
+      1,
+    ]);
+    expect(notifications.permissionRequests).toBe(1);
+    expect(messaging.tokenRequests).toBe(1);
+
+    page.screen.rerender(page.tree(1));
+    await page.settle();
+    expect(notifications.channelRequests).toHaveLength(2);
+    expect(messaging.tokenRequests).toBe(2);
+  });
+
+  it('a page that leaves while the permission dialog is open still stores the token, without a rebuild', async () => {
+    let answer!: () => void;
+    const page = await renderPage('home', {
+      arrange: ({ fakes }) => {
+        fakes.notifications.permissionGate = new Promise<void>((resolve) => (answer = resolve));
+      },
+    });
+    expect(page.fakes.notifications.permissionRequests).toBe(1);
+    page.screen.unmount();
+    answer();
+    await page.settle();
+    expect(page.state.fcmToken).toBe('fake-fcm-token');
+    expect(page.fakes.secureStore.values.get('nb_fcmToken')).toBe('fake-fcm-token');
+    expect(page.fakes.webView.instances).toHaveLength(1);
+    expect(output.lines('error')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the channel',
+      (fakes: Awaited<ReturnType<typeof renderPage>>['fakes']) => {
+        fakes.notifications.channelError = new Error('channel refused');
+      },
+      'channel refused',
+      0,
+    ],
+    [
+      'the token',
+      (fakes: Awaited<ReturnType<typeof renderPage>>['fakes']) => {
+        fakes.messaging.tokenError = new Error('[messaging/unknown] token service down');
+      },
+      'token service down',
+      1,
+    ],
+  ])(
+    'a failing %s step ends the sequence, reported once, and the portal stays',
+    async (_name, breakIt, message, tokenRequests) => {
+      const page = await renderPage('home', { arrange: ({ fakes }) => breakIt(fakes) });
+      const errors = output.lines('error');
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toContain(message);
+      expect(page.fakes.messaging.tokenRequests).toBe(tokenRequests);
+      expect(writesOf(page)).toEqual([]);
+      expect(loadsOf(page)).toEqual([[HOME]]);
+      expect(page.fakes.webView.only().mounted).toBe(true);
+    },
+  );
+
+  it('location off: the last location becomes (0.0, 0.0) and the sequence goes on', async () => {
+    const page = await renderPage('home', {
+      arrange: ({ fakes }) => {
+        fakes.location.servicesEnabled = false;
+      },
+    });
+    expect(String(page.state.lastLocation)).toBe('LatLng(lat: 0.0, lng: 0.0)');
+    expect(page.fakes.notifications.channelRequests).toHaveLength(1);
+    expect(page.state.fcmToken).toBe('fake-fcm-token');
+  });
+
+  it('keeps the position it found in the state', async () => {
+    const page = await renderPage('home', {
+      arrange: ({ fakes }) => {
+        fakes.location.permission = { status: 'granted', canAskAgain: true };
+        fakes.location.position = { latitude: -22.9, longitude: -43.2 };
+      },
+    });
+    expect(String(page.state.lastLocation)).toBe('LatLng(lat: -22.9, lng: -43.2)');
+  });
+});
+
+describe('home page layout', () => {
+  it.each([
+    ['light', 'rgba(241, 244, 248, 1)'],
+    ['dark', 'rgba(29, 36, 40, 1)'],
+  ] as const)('%s theme: the page background is %s', async (brightness, colour) => {
+    const page = await renderPage('home', { brightness });
+    const frame = page.screen.getByTestId('home-page-frame');
+    expect(frame).toHaveStyle({ backgroundColor: colour });
+  });
+
+  it('shows the web view at the full window size', async () => {
+    const page = await renderPage('home');
+    const { width, height } = Dimensions.get('window');
+    expect(page.fakes.webView.only().props.containerStyle).toMatchObject({ width, height });
+  });
+
+  it('a tap on the page lets go of the keyboard', async () => {
+    const page = await renderPage('home');
+    // The page runs against the fresh registry's React Native.
+    const { Keyboard } = require('react-native') as typeof import('react-native');
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    page.rntl.fireEvent.press(page.screen.getByTestId('home-page'));
+    expect(dismiss).toHaveBeenCalled();
+  });
+});
