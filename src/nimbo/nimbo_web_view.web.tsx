@@ -29,6 +29,8 @@ export const NimboWebView: typeof NativeNimboWebView = (props: NimboWebViewProps
 
 const iframeStyle = { border: 'none', display: 'block', width: '100%', height: '100%' };
 
+// No `flex: 0` as on Android: react-native-web turns it into a zero flex basis, which collapses the
+// height in a column; a plain View already keeps its own size.
 const styles = StyleSheet.create({
-  container: { flex: 0, maxWidth: '100%', maxHeight: '100%' },
+  container: { maxWidth: '100%', maxHeight: '100%' },
 });
