@@ -9,6 +9,25 @@ export const DEFAULT_PORTAL_BASE_URL = 'https://portal.example.com';
 export const DEFAULT_WHATSAPP_API_HOST = 'api.whatsapp.com';
 export const DEFAULT_GOOGLE_SERVICES_FILE = './google-services.json';
 
+/** Android permissions the app asks for (location, and notifications on Android 13 and later). */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+] as const;
+
+/** Android permissions removed from the merged manifest, whichever library or template adds them. */
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+] as const;
+
 export interface BuildSettings {
   portalBaseUrl: string;
   whatsappApiHost: string;
@@ -77,13 +96,50 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'br.com.velora.app',
       versionCode: 1,
       googleServicesFile: process.env.VELORA_GOOGLE_SERVICES_FILE || DEFAULT_GOOGLE_SERVICES_FILE,
+      // The mark keeps to the middle of the image, inside the part every launcher mask leaves visible.
+      adaptiveIcon: {
+        foregroundImage: './assets/images/ic_launcher.png',
+        backgroundColor: '#000000',
+      },
+      // What the app asks the user for; INTERNET comes with React Native. The libraries' manifests bring
+      // these too, but they merge only in Gradle: listing them here keeps the generated manifest
+      // complete enough to audit (npm run verify:android).
+      permissions: [...ANDROID_PERMISSIONS],
+      // The template and the libraries would add these, and nothing here uses them. Without CAMERA and
+      // RECORD_AUDIO the web view cannot hand a page the camera or the microphone, while its file
+      // chooser still offers the camera app, which an intent reaches without any permission.
+      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+      // No intentFilters: Android ignores path rules in a filter without a host, and velora:///homePage
+      // has none, so the filter Expo makes from `scheme` already opens every route path.
     },
     // The browser preview (npm run preview) and the end-to-end tests: one page, bundled by Metro.
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       '@react-native-firebase/app',
-      ['expo-notifications', { sounds: ['./assets/sounds/velora.wav'] }],
+      // No `color` and no `defaultChannel`: Firebase messaging's own manifest declares both entries,
+      // and the merge fails when two manifests set them.
+      [
+        'expo-notifications',
+        { icon: './assets/images/notification_icon.png', sounds: ['./assets/sounds/velora.wav'] },
+      ],
+      // The same black and the same image as the app's own one-second splash, which follows it, so the
+      // hand-over shows no flash.
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: '#000000',
+          image: './assets/images/ic_launcher.png',
+          resizeMode: 'contain',
+          imageWidth: 160,
+        },
+      ],
+      // The token's key lives in this device's keystore and cannot be restored elsewhere: keep the
+      // encrypted values out of cloud backups and device transfers.
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      // Makes userInterfaceStyle "automatic" take effect on Android.
+      'expo-system-ui',
       './plugins/with_android_queries',
+      './plugins/with_no_cleartext',
     ],
     extra: { ...settings },
   };
