@@ -1,6 +1,6 @@
 // Shows the fragment the app opened this page with, so the token hand-off can be seen (and tested).
 (function () {
-  var saida = document.getElementById('token');
+  const saida = document.getElementById('token');
   function mostrar() {
     saida.textContent = location.hash || '(sem fragmento)';
   }
