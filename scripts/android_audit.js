@@ -1,0 +1,643 @@
+// Checks a generated Android project (the output of `expo prebuild`) against what the app needs from
+// its native side. Everything here is a pure function of the project's file contents, so the checks
+// can be tried on small hand-written projects in android_audit.test.ts; verify_android.js reads the
+// real files and prints the findings.
+//
+// `files` maps a path to its content: text for XML, Gradle and JSON files, bytes (Uint8Array) for the
+// rest. Paths under "android/" are the generated project; paths under "libraries/<package>/" are a
+// library's own Android resources, which Gradle merges into the app (expo-secure-store ships its
+// backup rules that way).
+
+/** What the app needs; kept apart from app.config.ts on purpose, so a wrong config cannot vouch for itself. */
+const EXPECTED = {
+  packageId: 'br.com.velora.app',
+  appName: 'Velora',
+  scheme: 'velora',
+  // The route paths, both as the router reads them (velora:///homePage) and in the form that puts the
+  // path in the host (velora://homePage), which the router also accepts.
+  deepLinks: [
+    'velora:///',
+    'velora:///homePage',
+    'velora:///loginTransporte',
+    'velora://homePage',
+    'velora://loginTransporte',
+  ],
+  requiredPermissions: [
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.INTERNET',
+  ],
+  // Not asked of the user and harmless: VIBRATE lets notifications vibrate on Android 7, before channels.
+  toleratedPermissions: ['android.permission.VIBRATE'],
+  blockedPermissions: [
+    'android.permission.CAMERA',
+    'android.permission.RECORD_AUDIO',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VIDEO',
+    'android.permission.READ_MEDIA_AUDIO',
+  ],
+  soundName: 'velora',
+  splashBackground: '#000000',
+  iconBackground: '#000000',
+  densities: ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'],
+  // Schemes the web view hands to other apps; Android 11+ hides those apps unless <queries> names them.
+  querySchemes: ['https', 'tel', 'mailto', 'sms', 'geo'],
+  // The encrypted store's shared-preferences file, which must stay out of every backup.
+  secureStorePrefs: 'SecureStore',
+  userInterfaceStyle: 'automatic',
+};
+
+const MAIN = 'android/app/src/main';
+const MANIFEST = `${MAIN}/AndroidManifest.xml`;
+const RES = `${MAIN}/res`;
+
+// ---------------------------------------------------------------------------------------------
+// A small XML reader: enough for Android resource files (elements, attributes, text, comments).
+
+const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function decode(text) {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name) => {
+    if (name[0] === '#') {
+      const code =
+        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : +name.slice(1);
+      return String.fromCodePoint(code);
+    }
+    return ENTITIES[name] ?? whole;
+  });
+}
+
+const TOKEN =
+  /<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<!DOCTYPE[^>]*>|<!\[CDATA\[([\s\S]*?)\]\]>|<\/([\w:.-]+)\s*>|<([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>|([^<]+)/y;
+const ATTRIBUTE = /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+
+/** Parses XML text into { name, attrs, children, text }; throws on anything it cannot read. */
+function parseXml(source) {
+  const text = source.replace(/^\uFEFF/, '');
+  const top = { name: '#document', attrs: {}, children: [], text: '' };
+  const stack = [top];
+  TOKEN.lastIndex = 0;
+  while (TOKEN.lastIndex < text.length) {
+    const at = TOKEN.lastIndex;
+    const m = TOKEN.exec(text);
+    if (!m)
+      throw new Error(`unreadable XML at offset ${at}: ${JSON.stringify(text.slice(at, at + 30))}`);
+    const [, cdata, closing, opening, attrText, selfClosing, chars] = m;
+    const current = stack[stack.length - 1];
+    if (opening) {
+      const attrs = {};
+      for (const a of attrText.matchAll(ATTRIBUTE)) attrs[a[1]] = decode(a[2] ?? a[3]);
+      const element = { name: opening, attrs, children: [], text: '' };
+      current.children.push(element);
+      if (!selfClosing) stack.push(element);
+    } else if (closing) {
+      if (current.name !== closing) {
+        throw new Error(`XML closes <${closing}> while <${current.name}> is open`);
+      }
+      stack.pop();
+    } else if (cdata !== undefined) {
+      current.text += cdata;
+    } else if (chars !== undefined) {
+      if (stack.length === 1 && chars.trim()) throw new Error('XML has text outside the root');
+      current.text += decode(chars);
+    }
+  }
+  if (stack.length !== 1) throw new Error(`XML ends inside <${stack[stack.length - 1].name}>`);
+  const roots = top.children;
+  if (roots.length !== 1) throw new Error(`XML has ${roots.length} root elements`);
+  return roots[0];
+}
+
+const kids = (element, name) => (element ? element.children.filter((c) => c.name === name) : []);
+const kid = (element, name) => kids(element, name)[0];
+
+// ---------------------------------------------------------------------------------------------
+// Reading the project.
+
+class Project {
+  constructor(files) {
+    this.files = files;
+    this.parsed = new Map();
+  }
+
+  has(path) {
+    return Object.prototype.hasOwnProperty.call(this.files, path);
+  }
+
+  paths() {
+    return Object.keys(this.files);
+  }
+
+  text(path) {
+    const content = this.files[path];
+    if (content === undefined) return undefined;
+    return typeof content === 'string' ? content : new TextDecoder().decode(content);
+  }
+
+  bytes(path) {
+    const content = this.files[path];
+    if (content === undefined) return undefined;
+    return typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  }
+
+  /** The parsed XML file, or undefined when it does not exist; throws when it does not parse. */
+  xml(path) {
+    if (!this.has(path)) return undefined;
+    if (!this.parsed.has(path)) {
+      try {
+        this.parsed.set(path, parseXml(this.text(path)));
+      } catch (error) {
+        throw new Error(`${path}: ${error.message}`);
+      }
+    }
+    return this.parsed.get(path);
+  }
+
+  /** A named value from the resource files of one kind (string, color) in values/. */
+  value(kind, name, folder = 'values') {
+    const prefix = `${RES}/${folder}/`;
+    for (const path of this.paths().filter((p) => p.startsWith(prefix) && p.endsWith('.xml'))) {
+      const found = kids(this.xml(path), kind).find((e) => e.attrs.name === name);
+      if (found) return found.text.trim();
+    }
+    return undefined;
+  }
+
+  /** Resolves "@xml/name" to an XML file, first in the app's resources, then in the libraries'. */
+  xmlResource(reference) {
+    const name = reference.replace(/^@xml\//, '');
+    const own = `${RES}/xml/${name}.xml`;
+    if (this.has(own)) return { path: own, xml: this.xml(own) };
+    const library = this.paths().find(
+      (p) => p.startsWith('libraries/') && p.endsWith(`/res/xml/${name}.xml`),
+    );
+    return library ? { path: library, xml: this.xml(library) } : undefined;
+  }
+}
+
+function manifestParts(project) {
+  const manifest = project.xml(MANIFEST);
+  if (!manifest) throw new Error(`${MANIFEST} is missing`);
+  const application = kid(manifest, 'application');
+  if (!application) throw new Error(`${MANIFEST} has no <application>`);
+  const activities = kids(application, 'activity');
+  const mainActivity = activities.find((activity) =>
+    kids(activity, 'intent-filter').some((filter) =>
+      kids(filter, 'category').some(
+        (c) => c.attrs['android:name'] === 'android.intent.category.LAUNCHER',
+      ),
+    ),
+  );
+  return { manifest, application, mainActivity };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Intent matching, as Android does it for an implicit VIEW intent from a link.
+
+/**
+ * Whether an <intent-filter> accepts a VIEW intent for `uri` sent from a browser or another app
+ * (categories DEFAULT and BROWSABLE). Android ignores a filter's path rules when it names no host,
+ * and its host rules when it names no scheme.
+ */
+function filterAccepts(filter, uri) {
+  const names = (tag) => kids(filter, tag).map((e) => e.attrs['android:name']);
+  if (!names('action').includes('android.intent.action.VIEW')) return false;
+  const categories = names('category');
+  if (
+    !['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'].every((c) =>
+      categories.includes(c),
+    )
+  ) {
+    return false;
+  }
+  const data = kids(filter, 'data').map((d) => d.attrs);
+  const schemes = data.map((d) => d['android:scheme']).filter(Boolean);
+  const hosts = data.map((d) => d['android:host']).filter(Boolean);
+  const pathRules = data.filter(
+    (d) => d['android:path'] || d['android:pathPrefix'] || d['android:pathPattern'],
+  );
+  const parsed = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)/i.exec(uri);
+  if (!parsed) return false;
+  const [, scheme, host = '', path] = parsed;
+  if (schemes.length === 0) return false;
+  if (!schemes.includes(scheme.toLowerCase())) return false;
+  if (hosts.length === 0) return true;
+  const hostMatches = hosts.some((h) =>
+    h.startsWith('*') ? host.endsWith(h.slice(1)) : h.toLowerCase() === host.toLowerCase(),
+  );
+  if (!hostMatches) return false;
+  if (pathRules.length === 0) return true;
+  // Patterns are not evaluated: a filter that relies on one does not count as opening the link.
+  return pathRules.some(
+    (d) =>
+      (d['android:path'] !== undefined && d['android:path'] === path) ||
+      (d['android:pathPrefix'] !== undefined && path.startsWith(d['android:pathPrefix'])),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The checks, in the order they are reported. Each returns the problems it found (none: passed).
+
+const permissionEntries = (manifest) =>
+  kids(manifest, 'uses-permission').map((e) => ({
+    name: e.attrs['android:name'],
+    removed: e.attrs['tools:node'] === 'remove',
+  }));
+
+const sameColor = (a, b) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
+
+const CHECKS = [
+  {
+    id: 'package',
+    title: (e) => `the application id is ${e.packageId}`,
+    run(project, e) {
+      const gradle = project.text('android/app/build.gradle');
+      if (gradle === undefined) return ['android/app/build.gradle is missing'];
+      const id = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
+      return id === e.packageId ? [] : [`applicationId is ${id ?? 'not set'}`];
+    },
+  },
+  {
+    id: 'permissions-required',
+    title: (e) => `the manifest asks for ${e.requiredPermissions.map(short).join(', ')}`,
+    run(project, e) {
+      const entries = permissionEntries(manifestParts(project).manifest);
+      return e.requiredPermissions
+        .filter((name) => !entries.some((p) => p.name === name && !p.removed))
+        .map((name) => `${short(name)} is not declared`);
+    },
+  },
+  {
+    id: 'permissions-blocked',
+    title: (e) => `${e.blockedPermissions.map(short).join(', ')} are removed (tools:node="remove")`,
+    run(project, e) {
+      const entries = permissionEntries(manifestParts(project).manifest);
+      const problems = [];
+      for (const name of e.blockedPermissions) {
+        if (entries.some((p) => p.name === name && !p.removed))
+          problems.push(`${short(name)} is declared`);
+        else if (!entries.some((p) => p.name === name && p.removed)) {
+          problems.push(
+            `${short(name)} has no tools:node="remove" entry, so a library can still add it`,
+          );
+        }
+      }
+      return problems;
+    },
+  },
+  {
+    id: 'permissions-no-more',
+    title: () => 'no other permission is declared',
+    run(project, e) {
+      const known = new Set([...e.requiredPermissions, ...e.toleratedPermissions]);
+      return permissionEntries(manifestParts(project).manifest)
+        .filter((p) => !p.removed && !known.has(p.name) && !e.blockedPermissions.includes(p.name))
+        .map((p) => `${p.name} is declared`);
+    },
+  },
+  {
+    id: 'deep-links',
+    title: (e) => `the main activity opens ${e.deepLinks.join(', ')}`,
+    run(project, e) {
+      const { mainActivity } = manifestParts(project);
+      if (!mainActivity) return ['no activity has the LAUNCHER category'];
+      const problems = [];
+      if (mainActivity.attrs['android:exported'] !== 'true')
+        problems.push('the main activity is not exported');
+      // One activity for the whole app: a link must reach the running one, not stack a second.
+      if (mainActivity.attrs['android:launchMode'] !== 'singleTask') {
+        problems.push(
+          `launchMode is ${mainActivity.attrs['android:launchMode'] ?? 'standard'}, not singleTask`,
+        );
+      }
+      const filters = kids(mainActivity, 'intent-filter');
+      for (const uri of e.deepLinks) {
+        if (!filters.some((f) => filterAccepts(f, uri)))
+          problems.push(`no intent filter accepts ${uri}`);
+      }
+      return problems;
+    },
+  },
+  {
+    id: 'sound',
+    title: (e) => `the notification sound res/raw/${e.soundName}.* is packaged`,
+    run(project, e) {
+      const sounds = project
+        .paths()
+        .filter(
+          (p) =>
+            p.startsWith(`${RES}/raw/`) &&
+            /^[^.]+/.exec(p.slice(`${RES}/raw/`.length))?.[0] === e.soundName,
+        );
+      if (sounds.length === 0) return [`${RES}/raw/${e.soundName}.* is missing`];
+      if (sounds.length > 1)
+        return [`more than one raw resource is named ${e.soundName}: ${sounds.join(', ')}`];
+      const bytes = project.bytes(sounds[0]);
+      if (bytes.length === 0) return [`${sounds[0]} is empty`];
+      if (sounds[0].endsWith('.wav')) {
+        const ascii = (from, to) => String.fromCharCode(...bytes.subarray(from, to));
+        if (bytes.length <= 44 || ascii(0, 4) !== 'RIFF' || ascii(8, 12) !== 'WAVE') {
+          return [`${sounds[0]} is not a RIFF/WAVE file with samples`];
+        }
+      }
+      return [];
+    },
+  },
+  {
+    id: 'splash',
+    title: (e) => `the native splash is ${e.splashBackground} with the launcher image`,
+    run(project, e) {
+      const problems = [];
+      const { mainActivity } = manifestParts(project);
+      if (mainActivity?.attrs['android:theme'] !== '@style/Theme.App.SplashScreen') {
+        problems.push(
+          `the main activity's theme is ${mainActivity?.attrs['android:theme']}, not the splash theme`,
+        );
+      }
+      const styles = kids(project.xml(`${RES}/values/styles.xml`), 'style');
+      const splash = styles.find((s) => s.attrs.name === 'Theme.App.SplashScreen');
+      const item = (name) =>
+        kids(splash, 'item')
+          .find((i) => i.attrs.name === name)
+          ?.text.trim();
+      if (!splash) problems.push('styles.xml has no Theme.App.SplashScreen');
+      else {
+        if (item('windowSplashScreenBackground') !== '@color/splashscreen_background') {
+          problems.push(
+            'the splash theme does not take its background from @color/splashscreen_background',
+          );
+        }
+        if (item('windowSplashScreenAnimatedIcon') !== '@drawable/splashscreen_logo') {
+          problems.push('the splash theme does not show @drawable/splashscreen_logo');
+        }
+      }
+      for (const folder of ['values', 'values-night']) {
+        const color = project.value('color', 'splashscreen_background', folder);
+        if (
+          folder === 'values'
+            ? !sameColor(color, e.splashBackground)
+            : color !== undefined && !sameColor(color, e.splashBackground)
+        ) {
+          problems.push(
+            `${folder}: splashscreen_background is ${color ?? 'not set'}, not ${e.splashBackground}`,
+          );
+        }
+      }
+      for (const density of e.densities) {
+        const path = `${RES}/drawable-${density}/splashscreen_logo.png`;
+        if (!project.has(path) || project.bytes(path).length === 0)
+          problems.push(`${path} is missing`);
+      }
+      return problems;
+    },
+  },
+  {
+    id: 'app-name',
+    title: (e) => `the app is called "${e.appName}"`,
+    run(project, e) {
+      const problems = [];
+      const { application } = manifestParts(project);
+      if (application.attrs['android:label'] !== '@string/app_name') {
+        problems.push(
+          `the application label is ${application.attrs['android:label']}, not @string/app_name`,
+        );
+      }
+      const name = project.value('string', 'app_name');
+      if (name !== e.appName) problems.push(`strings.xml app_name is ${JSON.stringify(name)}`);
+      return problems;
+    },
+  },
+  {
+    id: 'launcher-icon',
+    title: (e) => `the launcher icon is ours, adaptive on ${e.iconBackground}`,
+    run(project, e) {
+      const problems = [];
+      const { application } = manifestParts(project);
+      if (application.attrs['android:icon'] !== '@mipmap/ic_launcher') {
+        problems.push(`the application icon is ${application.attrs['android:icon']}`);
+      }
+      for (const density of e.densities) {
+        for (const name of ['ic_launcher', 'ic_launcher_foreground']) {
+          const folder = `${RES}/mipmap-${density}/`;
+          if (
+            !project
+              .paths()
+              .some((p) => p.startsWith(folder) && p.slice(folder.length).split('.')[0] === name)
+          ) {
+            problems.push(`${folder}${name}.* is missing`);
+          }
+        }
+      }
+      const adaptive = project.xml(`${RES}/mipmap-anydpi-v26/ic_launcher.xml`);
+      const background = kid(adaptive, 'background')?.attrs['android:drawable'];
+      if (!adaptive)
+        problems.push('mipmap-anydpi-v26/ic_launcher.xml (the adaptive icon) is missing');
+      else if (background !== '@color/iconBackground')
+        problems.push(`the adaptive icon background is ${background}`);
+      else {
+        const color = project.value('color', 'iconBackground');
+        if (!sameColor(color, e.iconBackground))
+          problems.push(`iconBackground is ${color}, not ${e.iconBackground}`);
+      }
+      return problems;
+    },
+  },
+  {
+    id: 'notification-icon',
+    title: () =>
+      'pushes use the small white notification icon; no notification colour or default channel',
+    run(project, e) {
+      const problems = [];
+      const meta = kids(manifestParts(project).application, 'meta-data');
+      const entry = (name) => meta.find((m) => m.attrs['android:name'] === name);
+      const icon = entry('com.google.firebase.messaging.default_notification_icon');
+      if (icon?.attrs['android:resource'] !== '@drawable/notification_icon') {
+        problems.push(
+          'com.google.firebase.messaging.default_notification_icon is not @drawable/notification_icon',
+        );
+      }
+      for (const density of e.densities) {
+        const path = `${RES}/drawable-${density}/notification_icon.png`;
+        if (!project.has(path)) problems.push(`${path} is missing`);
+      }
+      // Firebase messaging's library manifest declares these two; a second value fails the Gradle merge.
+      for (const name of [
+        'com.google.firebase.messaging.default_notification_color',
+        'com.google.firebase.messaging.default_notification_channel_id',
+      ]) {
+        if (entry(name)) problems.push(`${name} is set in the app manifest`);
+      }
+      return problems;
+    },
+  },
+  {
+    id: 'backup',
+    title: (e) =>
+      `backups and device transfers leave out the encrypted store (${e.secureStorePrefs})`,
+    run(project, e) {
+      const { application } = manifestParts(project);
+      if (application.attrs['android:allowBackup'] === 'false') return [];
+      const problems = [];
+      const excludes = (section) =>
+        kids(section, 'exclude').some(
+          (x) =>
+            x.attrs.domain === 'sharedpref' &&
+            (x.attrs.path === e.secureStorePrefs || x.attrs.path === `${e.secureStorePrefs}.xml`),
+        );
+      const rules = [
+        // Android 11 and older read fullBackupContent, 12 and later dataExtractionRules.
+        ['android:fullBackupContent', 'full-backup-content', (root) => [['backup', root]]],
+        [
+          'android:dataExtractionRules',
+          'data-extraction-rules',
+          (root) => [
+            ['cloud-backup', kid(root, 'cloud-backup')],
+            ['device-transfer', kid(root, 'device-transfer')],
+          ],
+        ],
+      ];
+      for (const [attribute, rootName, sections] of rules) {
+        const reference = application.attrs[attribute];
+        if (!reference) {
+          problems.push(`${attribute} is not set, so everything is backed up`);
+          continue;
+        }
+        const resource = project.xmlResource(reference);
+        if (!resource) {
+          problems.push(
+            `${attribute} points to ${reference}, which neither the app nor a library has`,
+          );
+          continue;
+        }
+        if (resource.xml.name !== rootName) {
+          problems.push(`${resource.path} is a <${resource.xml.name}>, not <${rootName}>`);
+          continue;
+        }
+        for (const [label, section] of sections(resource.xml)) {
+          if (!section)
+            problems.push(`${resource.path} has no <${label}> rules, so everything goes`);
+          else if (!excludes(section)) {
+            problems.push(
+              `${resource.path} (${label}) does not exclude sharedpref ${e.secureStorePrefs}`,
+            );
+          }
+        }
+      }
+      return problems;
+    },
+  },
+  {
+    id: 'cleartext',
+    title: () => 'release builds refuse plain http; debug builds may still reach Metro',
+    run(project) {
+      const problems = [];
+      const { application } = manifestParts(project);
+      if (application.attrs['android:usesCleartextTraffic'] !== 'false') {
+        problems.push(
+          `the main manifest has usesCleartextTraffic=${application.attrs['android:usesCleartextTraffic'] ?? 'unset'}, not false`,
+        );
+      }
+      const release = project.xml('android/app/src/release/AndroidManifest.xml');
+      if (kid(release, 'application')?.attrs['android:usesCleartextTraffic'] === 'true') {
+        problems.push('the release manifest turns cleartext traffic back on');
+      }
+      const debug = kid(project.xml('android/app/src/debug/AndroidManifest.xml'), 'application');
+      if (
+        debug?.attrs['android:usesCleartextTraffic'] !== 'true' ||
+        !/usesCleartextTraffic/.test(debug.attrs['tools:replace'] ?? '')
+      ) {
+        problems.push(
+          'the debug manifest no longer overrides usesCleartextTraffic to true: a debug build cannot reach Metro over http',
+        );
+      }
+      return problems;
+    },
+  },
+  {
+    id: 'queries',
+    title: (e) => `<queries> lets the app see the apps for ${e.querySchemes.join(', ')} links`,
+    run(project, e) {
+      const intents = kids(manifestParts(project).manifest, 'queries').flatMap((q) =>
+        kids(q, 'intent'),
+      );
+      if (intents.length === 0) return ['the manifest has no <queries>'];
+      const viewSchemes = new Set(
+        intents
+          .filter((i) =>
+            kids(i, 'action').some((a) => a.attrs['android:name'] === 'android.intent.action.VIEW'),
+          )
+          .flatMap((i) => kids(i, 'data').map((d) => d.attrs['android:scheme'])),
+      );
+      return e.querySchemes
+        .filter((s) => !viewSchemes.has(s))
+        .map((s) => `no VIEW intent for ${s}: links`);
+    },
+  },
+  {
+    id: 'firebase',
+    title: (e) => `google-services.json is in place for ${e.packageId}`,
+    run(project, e) {
+      const problems = [];
+      const json = project.text('android/app/google-services.json');
+      if (json === undefined) return ['android/app/google-services.json is missing'];
+      let packages = [];
+      try {
+        packages = (JSON.parse(json).client ?? []).map(
+          (c) => c.client_info?.android_client_info?.package_name,
+        );
+      } catch {
+        return ['android/app/google-services.json is not JSON'];
+      }
+      if (!packages.includes(e.packageId))
+        problems.push(`google-services.json has no client for ${e.packageId}`);
+      if (
+        !/apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(
+          project.text('android/app/build.gradle') ?? '',
+        )
+      ) {
+        problems.push('app/build.gradle does not apply the Google services plugin');
+      }
+      return problems;
+    },
+  },
+  {
+    id: 'ui-style',
+    title: (e) => `the system UI follows the device theme (${e.userInterfaceStyle})`,
+    run(project, e) {
+      const style = project.value('string', 'expo_system_ui_user_interface_style');
+      return style === e.userInterfaceStyle
+        ? []
+        : [
+            `expo_system_ui_user_interface_style is ${style ?? 'not set (is expo-system-ui a plugin?)'}`,
+          ];
+    },
+  },
+];
+
+function short(permission) {
+  return permission.replace(/^android\.permission\./, '');
+}
+
+/**
+ * Runs every check on a generated project. Returns one finding per check, in order:
+ * { id, title, problems } where an empty `problems` means the check passed. A file that cannot be
+ * parsed is reported as a problem of the check that needed it.
+ */
+function auditAndroidProject(files, expected = EXPECTED) {
+  const project = new Project(files);
+  return CHECKS.map((check) => {
+    let problems;
+    try {
+      problems = check.run(project, expected);
+    } catch (error) {
+      problems = [error.message];
+    }
+    return { id: check.id, title: check.title(expected), problems };
+  });
+}
+
+module.exports = { EXPECTED, auditAndroidProject, parseXml };

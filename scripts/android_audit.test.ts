@@ -1,0 +1,456 @@
+/** @jest-environment node */
+const { auditAndroidProject, parseXml } = require('./android_audit');
+
+type Files = Record<string, string | Uint8Array>;
+type Finding = { id: string; title: string; problems: string[] };
+
+const MAIN = 'android/app/src/main';
+const RES = `${MAIN}/res`;
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const BLOCKED = [
+  'CAMERA',
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VIDEO',
+  'READ_MEDIA_AUDIO',
+];
+
+const permission = (name: string) => `<uses-permission android:name="android.permission.${name}"/>`;
+const blocked = (name: string) =>
+  `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`;
+const query = (data: string) =>
+  `<intent><action android:name="android.intent.action.VIEW"/><data ${data}/></intent>`;
+
+const SCHEME_FILTER = `<intent-filter>
+        <action android:name="android.intent.action.VIEW"/>
+        <category android:name="android.intent.category.DEFAULT"/>
+        <category android:name="android.intent.category.BROWSABLE"/>
+        <data android:scheme="velora"/>
+      </intent-filter>`;
+
+function manifest({
+  permissions = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS']
+    .map(permission)
+    .concat(BLOCKED.map(blocked), [permission('VIBRATE')]),
+  application = 'android:usesCleartextTraffic="false" android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+  meta = '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+  linkFilters = SCHEME_FILTER,
+  queries = [
+    'android:scheme="https"',
+    'android:scheme="tel"',
+    'android:scheme="mailto"',
+    'android:scheme="sms"',
+    'android:scheme="geo"',
+  ]
+    .map(query)
+    .join(''),
+} = {}): string {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  ${permissions.join('\n  ')}
+  <queries>${queries}</queries>
+  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:allowBackup="true" ${application}>
+    ${meta}
+    <activity android:name=".MainActivity" android:launchMode="singleTask" android:theme="@style/Theme.App.SplashScreen" android:exported="true">
+      <intent-filter>
+        <action android:name="android.intent.action.MAIN"/>
+        <category android:name="android.intent.category.LAUNCHER"/>
+      </intent-filter>
+      ${linkFilters}
+    </activity>
+  </application>
+</manifest>`;
+}
+
+const BACKUP_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<!--  Auto Backup configuration for Android 11 and lower -->
+<full-backup-content>
+  <include domain="sharedpref" path="."/>
+  <exclude domain="sharedpref" path="SecureStore"/>
+</full-backup-content>`;
+
+const EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+    <include domain="sharedpref" path="."/>
+    <exclude domain="sharedpref" path="SecureStore"/>
+  </cloud-backup>
+  <device-transfer>
+    <include domain="sharedpref" path="."/>
+    <exclude domain="sharedpref" path="SecureStore"/>
+  </device-transfer>
+</data-extraction-rules>`;
+
+const WAV = new Uint8Array([
+  ...new TextEncoder().encode('RIFF\u0000\u0000\u0000\u0000WAVEfmt '),
+  ...new Uint8Array(40),
+]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+/** A generated project that passes every check, cut down to the parts the audit reads. */
+function goodProject(): Files {
+  const files: Files = {
+    'android/app/build.gradle': `android {\n  namespace 'br.com.velora.app'\n  defaultConfig {\n    applicationId 'br.com.velora.app'\n  }\n}\napply plugin: 'com.google.gms.google-services'\n`,
+    'android/app/google-services.json': JSON.stringify({
+      client: [{ client_info: { android_client_info: { package_name: 'br.com.velora.app' } } }],
+    }),
+    [`${MAIN}/AndroidManifest.xml`]: manifest(),
+    'android/app/src/debug/AndroidManifest.xml': `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+    <application android:usesCleartextTraffic="true" tools:targetApi="28" tools:replace="android:usesCleartextTraffic" />
+</manifest>`,
+    [`${RES}/raw/velora.wav`]: WAV,
+    [`${RES}/values/colors.xml`]: `<resources>
+  <color name="splashscreen_background">#000000</color>
+  <color name="iconBackground">#000000</color>
+</resources>`,
+    [`${RES}/values-night/colors.xml`]: '<resources/>',
+    [`${RES}/values/strings.xml`]: `<resources>
+  <string name="app_name">Velora</string>
+  <string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>
+</resources>`,
+    [`${RES}/values/styles.xml`]: `<resources xmlns:tools="http://schemas.android.com/tools">
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar"/>
+  <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+    <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
+    <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
+    <item name="postSplashScreenTheme">@style/AppTheme</item>
+  </style>
+</resources>`,
+    [`${RES}/mipmap-anydpi-v26/ic_launcher.xml`]: `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/iconBackground"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+</adaptive-icon>`,
+    'libraries/expo-secure-store/res/xml/secure_store_backup_rules.xml': BACKUP_RULES,
+    'libraries/expo-secure-store/res/xml/secure_store_data_extraction_rules.xml': EXTRACTION_RULES,
+  };
+  for (const density of DENSITIES) {
+    files[`${RES}/drawable-${density}/splashscreen_logo.png`] = PNG;
+    files[`${RES}/drawable-${density}/notification_icon.png`] = PNG;
+    files[`${RES}/mipmap-${density}/ic_launcher.webp`] = PNG;
+    files[`${RES}/mipmap-${density}/ic_launcher_foreground.webp`] = PNG;
+  }
+  return files;
+}
+
+const audit = (files: Files): Finding[] => auditAndroidProject(files);
+const failing = (findings: Finding[]) => findings.filter((f) => f.problems.length > 0);
+
+function without(files: Files, ...paths: string[]): Files {
+  const copy = { ...files };
+  for (const p of paths) delete copy[p];
+  return copy;
+}
+
+const withManifest = (options: Parameters<typeof manifest>[0]) => ({
+  ...goodProject(),
+  [`${MAIN}/AndroidManifest.xml`]: manifest(options),
+});
+
+const hostFilter = (host: string) =>
+  SCHEME_FILTER.replace(
+    '<data android:scheme="velora"/>',
+    `<data android:scheme="velora" android:host="${host}"/>`,
+  );
+
+describe('auditAndroidProject', () => {
+  it('passes a project that has everything, reporting every check', () => {
+    const findings = audit(goodProject());
+    expect(failing(findings)).toEqual([]);
+    expect(findings.map((f) => f.id)).toEqual([
+      'package',
+      'permissions-required',
+      'permissions-blocked',
+      'permissions-no-more',
+      'deep-links',
+      'sound',
+      'splash',
+      'app-name',
+      'launcher-icon',
+      'notification-icon',
+      'backup',
+      'cleartext',
+      'queries',
+      'firebase',
+      'ui-style',
+    ]);
+  });
+
+  it.each<[string, () => Files, string, RegExp]>([
+    [
+      'the sound file is missing',
+      () => without(goodProject(), `${RES}/raw/velora.wav`),
+      'sound',
+      /raw\/velora\.\* is missing/,
+    ],
+    [
+      'the sound file is empty',
+      () => ({ ...goodProject(), [`${RES}/raw/velora.wav`]: new Uint8Array() }),
+      'sound',
+      /is empty/,
+    ],
+    [
+      'the sound is not a wave file',
+      () => ({ ...goodProject(), [`${RES}/raw/velora.wav`]: PNG }),
+      'sound',
+      /not a RIFF\/WAVE/,
+    ],
+    [
+      'a blocked permission is declared',
+      () =>
+        withManifest({
+          permissions: [
+            'ACCESS_COARSE_LOCATION',
+            'ACCESS_FINE_LOCATION',
+            'INTERNET',
+            'POST_NOTIFICATIONS',
+            'CAMERA',
+          ]
+            .map(permission)
+            .concat(BLOCKED.filter((p) => p !== 'CAMERA').map(blocked)),
+        }),
+      'permissions-blocked',
+      /^CAMERA is declared$/,
+    ],
+    [
+      'a blocked permission has no removal entry',
+      () =>
+        withManifest({
+          permissions: [
+            'ACCESS_COARSE_LOCATION',
+            'ACCESS_FINE_LOCATION',
+            'INTERNET',
+            'POST_NOTIFICATIONS',
+          ]
+            .map(permission)
+            .concat(BLOCKED.filter((p) => p !== 'RECORD_AUDIO').map(blocked)),
+        }),
+      'permissions-blocked',
+      /RECORD_AUDIO has no tools:node="remove" entry/,
+    ],
+    [
+      'the notification permission is missing',
+      () =>
+        withManifest({
+          permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET']
+            .map(permission)
+            .concat(BLOCKED.map(blocked)),
+        }),
+      'permissions-required',
+      /POST_NOTIFICATIONS is not declared/,
+    ],
+    [
+      'an unexpected permission is declared',
+      () =>
+        withManifest({
+          permissions: [
+            'ACCESS_COARSE_LOCATION',
+            'ACCESS_FINE_LOCATION',
+            'INTERNET',
+            'POST_NOTIFICATIONS',
+            'READ_CONTACTS',
+          ]
+            .map(permission)
+            .concat(BLOCKED.map(blocked)),
+        }),
+      'permissions-no-more',
+      /READ_CONTACTS is declared/,
+    ],
+    // A host in the filter turns the route paths, which have none, away.
+    [
+      'the scheme filter names a host',
+      () => withManifest({ linkFilters: hostFilter('homePage') }),
+      'deep-links',
+      /no intent filter accepts velora:\/\/\/homePage/,
+    ],
+    [
+      'there is no scheme filter',
+      () => withManifest({ linkFilters: '' }),
+      'deep-links',
+      /no intent filter accepts velora:\/\/\/$/,
+    ],
+    [
+      'the scheme filter is not BROWSABLE',
+      () =>
+        withManifest({
+          linkFilters: SCHEME_FILTER.replace(
+            /<category android:name="android.intent.category.BROWSABLE"\/>/,
+            '',
+          ),
+        }),
+      'deep-links',
+      /no intent filter accepts/,
+    ],
+    [
+      'the splash background is white',
+      () => ({
+        ...goodProject(),
+        [`${RES}/values/colors.xml`]:
+          '<resources><color name="splashscreen_background">#FFFFFF</color><color name="iconBackground">#000000</color></resources>',
+      }),
+      'splash',
+      /splashscreen_background is #FFFFFF/,
+    ],
+    [
+      'the dark theme has its own splash colour',
+      () => ({
+        ...goodProject(),
+        [`${RES}/values-night/colors.xml`]:
+          '<resources><color name="splashscreen_background">#ffffff</color></resources>',
+      }),
+      'splash',
+      /values-night: splashscreen_background is #ffffff/,
+    ],
+    [
+      'a splash image density is missing',
+      () => without(goodProject(), `${RES}/drawable-xxhdpi/splashscreen_logo.png`),
+      'splash',
+      /drawable-xxhdpi\/splashscreen_logo\.png is missing/,
+    ],
+    [
+      'the app name is wrong',
+      () => ({
+        ...goodProject(),
+        [`${RES}/values/strings.xml`]:
+          '<resources><string name="app_name">velora</string><string name="expo_system_ui_user_interface_style">automatic</string></resources>',
+      }),
+      'app-name',
+      /app_name is "velora"/,
+    ],
+    [
+      'the adaptive icon is missing',
+      () => without(goodProject(), `${RES}/mipmap-anydpi-v26/ic_launcher.xml`),
+      'launcher-icon',
+      /adaptive icon\) is missing/,
+    ],
+    [
+      'a notification colour is set',
+      () =>
+        withManifest({
+          meta:
+            '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>' +
+            '<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color"/>',
+        }),
+      'notification-icon',
+      /default_notification_color is set/,
+    ],
+    [
+      'no notification icon',
+      () => withManifest({ meta: '' }),
+      'notification-icon',
+      /default_notification_icon is not/,
+    ],
+    [
+      'backups include the encrypted store',
+      () => ({
+        ...goodProject(),
+        'libraries/expo-secure-store/res/xml/secure_store_data_extraction_rules.xml':
+          EXTRACTION_RULES.replace(
+            /<device-transfer>[\s\S]*<\/device-transfer>/,
+            '<device-transfer><include domain="sharedpref" path="."/></device-transfer>',
+          ),
+      }),
+      'backup',
+      /\(device-transfer\) does not exclude sharedpref SecureStore/,
+    ],
+    [
+      'the backup rules point to a missing file',
+      () =>
+        without(goodProject(), 'libraries/expo-secure-store/res/xml/secure_store_backup_rules.xml'),
+      'backup',
+      /points to @xml\/secure_store_backup_rules, which neither/,
+    ],
+    [
+      'there are no backup rules',
+      () => withManifest({ application: 'android:usesCleartextTraffic="false"' }),
+      'backup',
+      /fullBackupContent is not set/,
+    ],
+    [
+      'cleartext is allowed in release',
+      () =>
+        withManifest({
+          application:
+            'android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+        }),
+      'cleartext',
+      /usesCleartextTraffic=unset/,
+    ],
+    [
+      'the debug build can no longer reach Metro',
+      () => without(goodProject(), 'android/app/src/debug/AndroidManifest.xml'),
+      'cleartext',
+      /cannot reach Metro/,
+    ],
+    [
+      'the queries leave out the dialer',
+      () =>
+        withManifest({
+          queries: ['https', 'mailto', 'sms', 'geo']
+            .map((s) => query(`android:scheme="${s}"`))
+            .join(''),
+        }),
+      'queries',
+      /no VIEW intent for tel: links/,
+    ],
+    [
+      'the Firebase file is missing',
+      () => without(goodProject(), 'android/app/google-services.json'),
+      'firebase',
+      /google-services\.json is missing/,
+    ],
+  ])('fails when %s', (_, make, id, problem) => {
+    const findings = audit(make());
+    expect(failing(findings).map((f) => f.id)).toEqual([id]);
+    expect(findings.find((f) => f.id === id)?.problems).toContainEqual(
+      expect.stringMatching(problem),
+    );
+  });
+
+  it('counts a filter with a host for the host form of a link only', () => {
+    // velora:///homePage has an empty host, so only a filter without a host can take it.
+    const filters = ['homePage', 'loginTransporte'].map(hostFilter).join('');
+    const findings = audit(withManifest({ linkFilters: filters }));
+    expect(findings.find((f) => f.id === 'deep-links')?.problems).toEqual([
+      'no intent filter accepts velora:///',
+      'no intent filter accepts velora:///homePage',
+      'no intent filter accepts velora:///loginTransporte',
+    ]);
+  });
+
+  it('reports an unreadable manifest on the checks that need it', () => {
+    const findings = audit({
+      ...goodProject(),
+      [`${MAIN}/AndroidManifest.xml`]: '<manifest><application></manifest>',
+    });
+    expect(findings.find((f) => f.id === 'permissions-required')?.problems).toEqual([
+      expect.stringMatching(
+        /AndroidManifest\.xml: XML closes <manifest> while <application> is open/,
+      ),
+    ]);
+    expect(findings.find((f) => f.id === 'sound')?.problems).toEqual([]);
+  });
+});
+
+describe('parseXml', () => {
+  it('reads attributes, entities, comments and nesting', () => {
+    const root = parseXml(
+      `<?xml version="1.0"?>\n<!-- c --><a x='1' y="&lt;&amp;&#65;"><b>t&gt;</b><c/></a>`,
+    );
+    expect(root).toEqual({
+      name: 'a',
+      attrs: { x: '1', y: '<&A' },
+      text: '',
+      children: [
+        { name: 'b', attrs: {}, text: 't>', children: [] },
+        { name: 'c', attrs: {}, text: '', children: [] },
+      ],
+    });
+  });
+
+  it.each(['<a>', '<a></b>', '<a/><b/>', '<a x=1/>', 'text'])('rejects %j', (xml) => {
+    expect(() => parseXml(xml)).toThrow();
+  });
+});
