@@ -36,6 +36,8 @@ export function freshApp() {
         .notificationsFake,
       location: (require('./fakes/location') as typeof import('./fakes/location')).locationFake,
       linking: (require('./fakes/linking') as typeof import('./fakes/linking')).linkingFake,
+      appearance: (require('./fakes/appearance') as typeof import('./fakes/appearance'))
+        .appearanceFake,
       webView: (require('./fakes/webview') as typeof import('./fakes/webview')).webViewFake,
       splashScreen: (require('./fakes/splash_screen') as typeof import('./fakes/splash_screen'))
         .splashScreenFake,

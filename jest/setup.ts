@@ -1,4 +1,5 @@
 // Every test runs against the same small fakes of the native modules; each starts from a clean slate.
+import { appearanceFake } from './fakes/appearance';
 import { firebaseAppFake } from './fakes/firebase_app';
 import { messagingFake } from './fakes/firebase_messaging';
 import { linkingFake } from './fakes/linking';
@@ -23,12 +24,17 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: require('./fakes/appearance').default,
+}));
 jest.mock('react-native/Libraries/Linking/Linking', () => ({
   __esModule: true,
   default: require('./fakes/linking').default,
 }));
 
 beforeEach(async () => {
+  appearanceFake.reset();
   secureStoreFake.reset();
   firebaseAppFake.reset();
   messagingFake.reset();

@@ -96,3 +96,52 @@ describe('start-up', () => {
     expect(errors[0]).toContain(message);
   });
 });
+
+describe('application root', () => {
+  const LIGHT = 'rgba(241, 244, 248, 1)';
+  const DARK = 'rgba(29, 36, 40, 1)';
+
+  it.each([
+    ['absent', undefined, 'light', LIGHT],
+    ['absent', undefined, 'dark', DARK],
+    ['true', 'true', 'light', DARK],
+    ['false', 'false', 'dark', LIGHT],
+  ] as const)(
+    'theme preference %s on a %s system paints the page %s',
+    async (_name, stored, system, background) => {
+      if (stored !== undefined) await app.AsyncStorage.setItem('__theme_mode__', stored);
+      app.fakes.appearance.colorScheme = system;
+      app.fakes.linking.initialURL = 'velora:///loginTransporte';
+      const screen = await launch();
+      expect(screen.getByTestId('login-transporte-page-frame')).toHaveStyle({
+        backgroundColor: background,
+      });
+    },
+  );
+
+  it('following the system, a switch to dark while running fades the page in 200 ms', async () => {
+    app.fakes.linking.initialURL = 'velora:///loginTransporte';
+    const screen = await launch();
+    jest.useFakeTimers();
+    const frame = () => screen.getByTestId('login-transporte-page-frame');
+    app.rntl.act(() => app.fakes.appearance.set('dark'));
+    app.rntl.act(() => jest.advanceTimersByTime(100));
+    expect(frame()).not.toHaveStyle({ backgroundColor: LIGHT });
+    expect(frame()).not.toHaveStyle({ backgroundColor: DARK });
+    app.rntl.act(() => jest.advanceTimersByTime(120));
+    expect(frame()).toHaveStyle({ backgroundColor: DARK });
+    jest.useRealTimers();
+  });
+
+  it('lets the native splash go once the first page is laid out', async () => {
+    const screen = await launch();
+    expect(app.fakes.splashScreen.calls).toEqual([]);
+    app.rntl.fireEvent(screen.getByTestId('app-root'), 'layout', {
+      nativeEvent: { layout: { width: 1, height: 1 } },
+    });
+    app.rntl.fireEvent(screen.getByTestId('app-root'), 'layout', {
+      nativeEvent: { layout: { width: 2, height: 2 } },
+    });
+    expect(app.fakes.splashScreen.calls).toEqual(['hideAsync']);
+  });
+});

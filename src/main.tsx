@@ -98,7 +98,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <LocalizationsContext.Provider value={localizations}>
         <BrightnessContext.Provider value={brightness}>
-          <View style={styles.root} onLayout={hideNativeSplash}>
+          <View testID="app-root" style={styles.root} onLayout={hideNativeSplash}>
             <StatusBar barStyle={brightness === 'dark' ? 'light-content' : 'dark-content'} />
             <RouterView router={router} />
           </View>

@@ -1,10 +1,11 @@
 import { HomePageModel } from '../pages/home_page/home_page_model';
+import { HomePageWidget } from '../pages/home_page/home_page_widget';
 import { createModel, NimboModel } from './nimbo_model';
 
 describe('createModel', () => {
   it('gives each page state its own initialised model', () => {
-    const a = createModel('page A', () => new HomePageModel());
-    const b = createModel('page B', () => new HomePageModel());
+    const a = createModel(HomePageWidget, () => new HomePageModel());
+    const b = createModel(HomePageWidget, () => new HomePageModel());
     expect(a).not.toBe(b);
     expect([a.initialized, b.initialized]).toEqual([true, true]);
     a.tokenResult = 'only-in-a';
@@ -12,7 +13,7 @@ describe('createModel', () => {
   });
 
   it('keeps no reference to the context it was made with, and a second _init changes nothing', () => {
-    class Probe extends NimboModel {}
+    class Probe extends NimboModel<{ page: string }> {}
     const context = { page: 'secret context' };
     const model = createModel(context, () => new Probe());
     model._init(context);

@@ -1,8 +1,8 @@
 /**
  * Base of the page models: the values a page's own logic produces, owned by exactly one page state
- * and never shared. `W` names the page component the model belongs to.
+ * and never shared. `Page` is the page component the model belongs to.
  */
-export abstract class NimboModel<W = unknown> {
+export abstract class NimboModel<Page = unknown> {
   private _initialized = false;
 
   get initialized(): boolean {
@@ -10,7 +10,7 @@ export abstract class NimboModel<W = unknown> {
   }
 
   /** Called by `createModel` only. The context is not kept: a model never reaches back to its page. */
-  _init(_context: unknown): void {
+  _init(_context: Page): void {
     if (!this._initialized) this._initialized = true;
   }
 
@@ -19,7 +19,7 @@ export abstract class NimboModel<W = unknown> {
 }
 
 /** A fresh, initialised model for the page state at `context`; there is no cache. */
-export function createModel<T extends NimboModel>(context: unknown, factory: () => T): T {
+export function createModel<Page, T extends NimboModel<Page>>(context: Page, factory: () => T): T {
   const model = factory();
   model._init(context);
   return model;

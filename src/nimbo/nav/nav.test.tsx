@@ -1,0 +1,273 @@
+import { captureConsole, type CapturedConsole } from '../../../jest/console';
+import { cleanupFreshApp, freshApp, type FreshApp } from '../../../jest/fresh_app';
+
+let app: FreshApp;
+let output: CapturedConsole;
+
+beforeEach(() => {
+  app = freshApp();
+  // After the fresh registry: React's scheduler must keep the real clock it was loaded with.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  output = captureConsole();
+});
+
+afterEach(() => {
+  cleanupFreshApp();
+  output.restore();
+  jest.useRealTimers();
+});
+
+/** Lets pending promises and the effects they trigger run, without moving the clock. */
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await app.rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+async function advance(ms: number) {
+  await app.rntl.act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+/** Starts the app as the platform does, opened at `url` (null: from the launcher). */
+async function launch(url: string | null = null) {
+  app.fakes.linking.initialURL = url;
+  const screen = app.rntl.render(app.React.createElement(app.main.AppRoot));
+  await app.rntl.act(() => app.main.start());
+  await settle();
+  return screen;
+}
+
+const currentPage = () => app.nav.appNavigatorKey!.current!.currentPage!;
+const homeRuns = () => app.fakes.notifications.channelRequests.length;
+const shows = (screen: Awaited<ReturnType<typeof launch>>) => ({
+  splash: screen.queryByTestId('splash-image') !== null,
+  home: screen.queryByTestId('home-page') !== null,
+  login: screen.queryByTestId('login-transporte-page') !== null,
+});
+
+describe('launch', () => {
+  it('from the launcher: the splash for one second, then the home page in the same page', async () => {
+    const screen = await launch(null);
+    expect(shows(screen)).toEqual({ splash: true, home: false, login: false });
+    expect(currentPage().key).toBe('/');
+    expect(screen.getByTestId('splash-image')).toHaveStyle({ backgroundColor: '#000000' });
+    expect(screen.getByTestId('splash-image-picture').props.resizeMode).toBe('contain');
+
+    await advance(999);
+    expect(shows(screen).splash).toBe(true);
+    await advance(1);
+    expect(shows(screen)).toEqual({ splash: false, home: true, login: false });
+    expect(currentPage()).toMatchObject({ key: '/', name: '_initialize' });
+    expect(homeRuns()).toBe(1);
+    await advance(5000);
+    expect(homeRuns()).toBe(1);
+  });
+
+  it.each([
+    'velora:///homePage',
+    'velora:///HOMEPAGE',
+    'velora:///homePage/',
+    'velora://homePage',
+    'velora:///homePage?a=1',
+    'velora:///homePage?',
+  ])('at %s: the home page at once, kept when the splash ends', async (url) => {
+    const screen = await launch(url);
+    expect(shows(screen)).toEqual({ splash: false, home: true, login: false });
+    expect(currentPage()).toMatchObject({ key: '/homePage', name: 'Home-Page' });
+    await advance(1000);
+    expect(shows(screen).home).toBe(true);
+    expect(homeRuns()).toBe(1);
+    expect(app.fakes.webView.instances[0]!.loads[0]).toBe(
+      'https://portal.example.com/index.php#fcm_token=',
+    );
+  });
+
+  it('at /loginTransporte: the login page at once, no splash, no device requests', async () => {
+    const screen = await launch('velora:///loginTransporte');
+    expect(shows(screen)).toEqual({ splash: false, home: false, login: true });
+    await advance(1000);
+    expect(shows(screen)).toEqual({ splash: false, home: false, login: true });
+    expect(homeRuns()).toBe(0);
+  });
+
+  it('at an unknown path: the splash, then home; logged once, keyed as an error page', async () => {
+    const screen = await launch('velora:///nope/');
+    expect(shows(screen).splash).toBe(true);
+    expect(currentPage()).toMatchObject({ key: '/nope(error)', name: null });
+    await advance(1000);
+    expect(shows(screen)).toEqual({ splash: false, home: true, login: false });
+    expect(currentPage().key).toBe('/nope(error)');
+    expect(output.lines('info').filter((l) => l.startsWith('No initial matches: '))).toEqual([
+      'No initial matches: /nope/',
+    ]);
+  });
+
+  it('lists the routes once, when the router is made', async () => {
+    await launch(null);
+    await advance(1000);
+    const listings = output.lines('info').filter((l) => l.startsWith('Full paths for routes:'));
+    expect(listings).toHaveLength(1);
+    const listing = listings[0]!;
+    const order = [
+      '/ (_initialize)',
+      '/homePage (Home-Page)',
+      '/loginTransporte (login-transporte)',
+    ];
+    expect(order.map((line) => listing.indexOf(line))).toEqual(
+      [...order.map((line) => listing.indexOf(line))].sort((a, b) => a - b),
+    );
+    for (const line of order) expect(listing).toContain(line);
+    expect(listing).toContain('Home-Page => /homePage');
+  });
+});
+
+describe('deep links while running', () => {
+  it('a link to the login page replaces the home page and drops its state', async () => {
+    const screen = await launch('velora:///homePage');
+    const homeWebView = app.fakes.webView.only();
+    await app.rntl.act(async () => app.fakes.linking.emit('velora:///loginTransporte'));
+    await settle();
+    expect(shows(screen)).toEqual({ splash: false, home: false, login: true });
+    expect(homeWebView.mounted).toBe(false);
+
+    await app.rntl.act(async () => app.fakes.linking.emit('velora:///homePage'));
+    await settle();
+    expect(homeRuns()).toBe(2);
+  });
+
+  it('a link to "/" after the splash shows home without the splash', async () => {
+    const screen = await launch('velora:///loginTransporte');
+    await advance(1000);
+    await app.rntl.act(async () => app.fakes.linking.emit('velora:///'));
+    await settle();
+    expect(shows(screen)).toEqual({ splash: false, home: true, login: false });
+  });
+
+  it('the same route with another query rebuilds the page in place', async () => {
+    await launch('velora:///homePage?x=1');
+    const webView = app.fakes.webView.only();
+    await app.rntl.act(async () => app.fakes.linking.emit('velora:///homePage?x=2'));
+    await settle();
+    expect(homeRuns()).toBe(1);
+    expect(app.fakes.webView.only()).toBe(webView);
+  });
+
+  it('ending the splash again tells the listeners again and changes nothing on screen', async () => {
+    const screen = await launch(null);
+    await advance(1000);
+    const notifier = app.nav.AppStateNotifier.instance;
+    const listener = jest.fn();
+    notifier.addListener(listener);
+    const before = app.fakes.webView.only();
+    await app.rntl.act(async () => notifier.stopShowingSplashImage());
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(shows(screen).home).toBe(true);
+    expect(app.fakes.webView.only()).toBe(before);
+  });
+});
+
+describe('locationFromUrl', () => {
+  it.each([
+    [null, '/'],
+    ['', '/'],
+    ['velora:///', '/'],
+    ['velora://', '/'],
+    ['velora:///homePage?a=1#frag', '/homePage?a=1'],
+    ['velora://homePage/?a=1', '/homePage/?a=1'],
+    ['VELORA://loginTransporte', '/loginTransporte'],
+    ['http://localhost:8080/HOMEPAGE/', '/HOMEPAGE/'],
+    ['https://example.org', '/'],
+    ['/homePage', '/homePage'],
+  ])('%p is the location %p', (url, location) => {
+    expect(app.nav.locationFromUrl(url)).toBe(location);
+  });
+});
+
+describe('route parameters', () => {
+  const state = (over: Partial<import('./nav').RouterState> = {}): import('./nav').RouterState => ({
+    uri: '/homePage?a=1',
+    matchedLocation: '/homePage',
+    name: 'Home-Page',
+    pathParameters: {},
+    queryParameters: { a: '1' },
+    extra: undefined,
+    pageKey: '/homePage',
+    ...over,
+  });
+
+  it('gathers path, then query, then extra parameters, a later source winning', () => {
+    const { allParams, extraMap } = app.nav;
+    expect(allParams(state())).toEqual({ a: '1' });
+    expect(
+      allParams(
+        state({
+          pathParameters: { a: 'path', p: 'p' },
+          extra: { e: 1 },
+          queryParameters: { a: 'q' },
+        }),
+      ),
+    ).toEqual({ a: 'q', p: 'p', e: 1 });
+    expect(allParams(state({ queryParameters: { a: 'q' }, extra: { a: 'x' } })).a).toBe('x');
+    const first = extraMap(state());
+    expect(first).toEqual({});
+    expect(extraMap(state())).not.toBe(first);
+  });
+
+  it('a router match carries the query only in its parameters', () => {
+    const router = app.nav.createRouter(app.nav.AppStateNotifier.instance);
+    const { state: matched } = router.resolve('/HomePage/?a=1&b=x+y&c=%C3%A1');
+    expect(matched).toMatchObject({ name: 'Home-Page', pageKey: '/homePage' });
+    expect(app.nav.allParams(matched)).toEqual({ a: '1', b: 'x y', c: 'á' });
+    expect(new app.nav.NBParameters(matched).hasFutures).toBe(false);
+  });
+
+  it('completeFutures loads every declared text parameter; a failing loader gives false and no value', async () => {
+    const params = new app.nav.NBParameters(
+      state({ queryParameters: { ok: '7', bad: 'x', plain: 'y' }, extra: { notText: 5 } }),
+      {
+        ok: async (v: string) => Number(v) * 2,
+        bad: async () => {
+          throw new Error('loader failed');
+        },
+        notText: async () => 'never',
+      },
+    );
+    expect(params.isAsyncParam(['notText', 5])).toBe(false);
+    expect(params.hasFutures).toBe(true);
+    await expect(params.completeFutures()).resolves.toBe(false);
+    expect(params.resolvedParams).toEqual({ ok: 14 });
+  });
+
+  it('with nothing to load completeFutures is true and hasFutures false', async () => {
+    const params = new app.nav.NBParameters(state({ extra: { notText: 5 } }), {
+      notText: async () => 'never',
+    });
+    expect(params.hasFutures).toBe(false);
+    await expect(params.completeFutures()).resolves.toBe(true);
+  });
+
+  it('a page with loaders is built at once and again when they finish', async () => {
+    const builds: unknown[] = [];
+    const route = new app.nav.NBRoute(
+      'r',
+      '/r',
+      (_context, params) => {
+        builds.push({ ...params.resolvedParams });
+        return app.React.createElement(app.React.Fragment);
+      },
+      { id: async (v: string) => `loaded ${v}` },
+    ).toRoute();
+    const page = route.pageBuilder(
+      { state: state() },
+      state({ queryParameters: { id: '3' }, pageKey: '/r', name: 'r' }),
+    );
+    expect(page).toMatchObject({ key: '/r', name: 'r' });
+    app.rntl.render(page.child);
+    await settle();
+    expect(builds).toEqual([{}, { id: 'loaded 3' }]);
+  });
+});

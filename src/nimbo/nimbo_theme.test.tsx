@@ -1,0 +1,69 @@
+import { act, render } from '@testing-library/react-native';
+import { Animated, View } from 'react-native';
+
+import { DarkModeTheme, LightModeTheme, NimboTheme, useAnimatedThemeColor } from './nimbo_theme';
+
+describe('theme mode preference', () => {
+  function freshTheme(): typeof NimboTheme {
+    let theme!: typeof NimboTheme;
+    jest.isolateModules(() => {
+      theme = require('./nimbo_theme').NimboTheme;
+    });
+    return theme;
+  }
+
+  it.each([
+    ['absent', undefined, 'system'],
+    ['true', 'true', 'dark'],
+    ['false', 'false', 'light'],
+    ['a text', '"dark"', 'system'],
+    ['a number', '1', 'system'],
+  ])('stored %s reads as %s', async (_name, stored, mode) => {
+    const AsyncStorage = require('@react-native-async-storage/async-storage');
+    if (stored !== undefined) await AsyncStorage.setItem('__theme_mode__', stored);
+    const theme = freshTheme();
+    await theme.initialize();
+    expect(theme.themeMode).toBe(mode);
+  });
+
+  it('follows the system while the store has not been loaded', () => {
+    expect(freshTheme().themeMode).toBe('system');
+  });
+});
+
+describe('palettes', () => {
+  it('come from the brightness in effect, a new object each time', () => {
+    const a = NimboTheme.of('dark');
+    const b = NimboTheme.of('dark');
+    expect(a).toBeInstanceOf(DarkModeTheme);
+    expect(a).not.toBe(b);
+    expect([a.primaryBackground, b.primaryBackground]).toEqual(['#1D2428', '#1D2428']);
+    expect(NimboTheme.of('light')).toBeInstanceOf(LightModeTheme);
+    expect(NimboTheme.of('light').primaryBackground).toBe('#F1F4F8');
+  });
+});
+
+describe('theme colour animation', () => {
+  function Swatch({ color }: { color: string }) {
+    return (
+      <Animated.View testID="swatch" style={{ backgroundColor: useAnimatedThemeColor(color) }}>
+        <View />
+      </Animated.View>
+    );
+  }
+
+  it('moves to a new colour linearly over 200 ms', () => {
+    jest.useFakeTimers();
+    const screen = render(<Swatch color="#000000" />);
+    expect(screen.getByTestId('swatch')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 1)' });
+    screen.rerender(<Swatch color="#C8C8C8" />);
+    act(() => jest.advanceTimersByTime(100));
+    const midway = screen.getByTestId('swatch').props.style.backgroundColor as string;
+    const channel = Number(/rgba\((\d+)/.exec(midway)?.[1]);
+    expect(channel).toBeGreaterThan(80);
+    expect(channel).toBeLessThan(120);
+    act(() => jest.advanceTimersByTime(120));
+    expect(screen.getByTestId('swatch')).toHaveStyle({ backgroundColor: 'rgba(200, 200, 200, 1)' });
+    jest.useRealTimers();
+  });
+});
