@@ -71,57 +71,49 @@ const ENGLISH_STANDARD_TEXTS: StandardTexts = {
 };
 const ENGLISH_IOS_STYLE_TEXTS: IosStyleTexts = { alertDialogLabel: 'Alert', todayLabel: 'Today' };
 
-/** React Native ships no component texts; these stand in for them, in Portuguese. */
-export class PortugueseStandardTextsDelegate implements LocalizationsDelegate<StandardTexts> {
-  readonly type = 'StandardTexts';
+/** A loader that hands out one fixed set of texts for the locales it supports. */
+class FixedTextsDelegate<T> implements LocalizationsDelegate<T> {
+  constructor(
+    readonly type: string,
+    private readonly _supports: (locale: NBLocale) => boolean,
+    private readonly _texts: T,
+  ) {}
   isSupported(locale: NBLocale): boolean {
-    return locale.languageCode === 'pt';
+    return this._supports(locale);
   }
-  load(_locale: NBLocale): StandardTexts {
-    return PORTUGUESE_STANDARD_TEXTS;
+  load(_locale: NBLocale): T {
+    return this._texts;
   }
-  shouldReload(): boolean {
+  shouldReload(_old: LocalizationsDelegate<T>): boolean {
     return false;
   }
 }
 
-export class PortugueseIosStyleTextsDelegate implements LocalizationsDelegate<IosStyleTexts> {
-  readonly type = 'IosStyleTexts';
-  isSupported(locale: NBLocale): boolean {
-    return locale.languageCode === 'pt';
+const isPortuguese = (locale: NBLocale) => locale.languageCode === 'pt';
+
+/** React Native ships no component texts; these stand in for them, in Portuguese. */
+export class PortugueseStandardTextsDelegate extends FixedTextsDelegate<StandardTexts> {
+  constructor() {
+    super('StandardTexts', isPortuguese, PORTUGUESE_STANDARD_TEXTS);
   }
-  load(_locale: NBLocale): IosStyleTexts {
-    return PORTUGUESE_IOS_STYLE_TEXTS;
-  }
-  shouldReload(): boolean {
-    return false;
+}
+
+export class PortugueseIosStyleTextsDelegate extends FixedTextsDelegate<IosStyleTexts> {
+  constructor() {
+    super('IosStyleTexts', isPortuguese, PORTUGUESE_IOS_STYLE_TEXTS);
   }
 }
 
 /** Behind the Portuguese loaders: English component texts for a locale they would not take. */
-export class FallbackStandardTextsDelegate implements LocalizationsDelegate<StandardTexts> {
-  readonly type = 'StandardTexts';
-  isSupported(locale: NBLocale): boolean {
-    return _isSupportedLocale(locale);
-  }
-  load(_locale: NBLocale): StandardTexts {
-    return ENGLISH_STANDARD_TEXTS;
-  }
-  shouldReload(): boolean {
-    return false;
+export class FallbackStandardTextsDelegate extends FixedTextsDelegate<StandardTexts> {
+  constructor() {
+    super('StandardTexts', _isSupportedLocale, ENGLISH_STANDARD_TEXTS);
   }
 }
 
-export class FallbackIosStyleTextsDelegate implements LocalizationsDelegate<IosStyleTexts> {
-  readonly type = 'IosStyleTexts';
-  isSupported(locale: NBLocale): boolean {
-    return _isSupportedLocale(locale);
-  }
-  load(_locale: NBLocale): IosStyleTexts {
-    return ENGLISH_IOS_STYLE_TEXTS;
-  }
-  shouldReload(): boolean {
-    return false;
+export class FallbackIosStyleTextsDelegate extends FixedTextsDelegate<IosStyleTexts> {
+  constructor() {
+    super('IosStyleTexts', _isSupportedLocale, ENGLISH_IOS_STYLE_TEXTS);
   }
 }
 
