@@ -1,0 +1,157 @@
+#!/usr/bin/env node
+// npm run bench
+//
+// How much JavaScript the app ships on top of the least an app showing one web page must ship. In
+// one run it exports, with the same Expo CLI, Metro, Babel and Hermes settings:
+//   - the app's Android bundle;
+//   - a bare shell: a temporary project whose whole UI is one react-native-webview WebView filling
+//     the screen, registered with registerRootComponent, on the app's node_modules.
+// Both are exported with source maps, as a release build compiles them (the debug information goes
+// to the map, not the bytecode). It prints the Hermes bytecode sizes, the packages that make up the
+// difference, and last the ratio app/shell, which must stay at or under MAX_RATIO. The exports and
+// their maps stay in .bench/ for a closer look.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { ROOT, hermesBundles, makeTempDir, runExpo } = require('./expo_project');
+
+const MAX_RATIO = 1.2;
+const BENCH_DIR = path.join(ROOT, '.bench');
+
+const SHELL_INDEX = `import { registerRootComponent } from 'expo';
+import { WebView } from 'react-native-webview';
+
+function Shell() {
+  return <WebView source={{ uri: 'https://example.com' }} style={{ flex: 1 }} />;
+}
+
+registerRootComponent(Shell);
+`;
+
+function writeShell(dir) {
+  const write = (file, text) => fs.writeFileSync(path.join(dir, file), text);
+  write(
+    'package.json',
+    JSON.stringify({ name: 'bench-shell', version: '1.0.0', main: 'index.js' }),
+  );
+  write(
+    'app.json',
+    JSON.stringify({
+      expo: {
+        name: 'Shell',
+        slug: 'bench-shell',
+        platforms: ['android'],
+        android: { package: 'com.example.benchshell' },
+      },
+    }),
+  );
+  write('index.js', SHELL_INDEX);
+  fs.copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(dir, 'babel.config.js'));
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+async function exportAndroid(cwd, outputDir, logFile) {
+  fs.rmSync(outputDir, { recursive: true, force: true });
+  await runExpo(['export', '--platform', 'android', '--output-dir', outputDir, '--source-maps'], {
+    cwd,
+    logFile,
+  });
+  const bundles = hermesBundles(outputDir);
+  if (bundles.length === 0) throw new Error(`${outputDir}: the export wrote no Hermes bundle`);
+  return { bundles, size: bundles.reduce((sum, b) => sum + b.size, 0) };
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Decodes one source-map segment's base64 VLQ fields. */
+function decodeSegment(segment) {
+  const fields = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
+}
+
+/**
+ * Bytecode bytes per npm package (or "app" for the project's own code), from a Hermes source map:
+ * its mappings give bytecode offsets as columns of one line, so each segment owns the bytes up to
+ * the next. Strings and other tables are not attributed; the totals cover function bodies only.
+ */
+function bytesByPackage(mapFile) {
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  const owners = map.sources.map((source) => {
+    const inModules = /.*node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+    return inModules ? inModules[1] : 'app (own code)';
+  });
+  const result = new Map();
+  for (const line of map.mappings.split(';')) {
+    let column = 0;
+    let source = 0;
+    let previous = null;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = decodeSegment(segment);
+      column += fields[0];
+      if (previous)
+        result.set(previous.owner, (result.get(previous.owner) ?? 0) + column - previous.column);
+      if (fields.length > 1) source += fields[1];
+      previous = { column, owner: fields.length > 1 ? owners[source] : '(unmapped)' };
+    }
+  }
+  return result;
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function printDifference(app, shell) {
+  if (!app.bundles[0].map || !shell.bundles[0].map) return;
+  const mine = bytesByPackage(app.bundles[0].map);
+  const theirs = bytesByPackage(shell.bundles[0].map);
+  const rows = [...mine]
+    .map(([owner, bytes]) => [owner, bytes - (theirs.get(owner) ?? 0)])
+    .filter(([, extra]) => extra > 512)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12);
+  console.log('what the app adds, by package (function bytecode from the source maps):');
+  for (const [owner, extra] of rows) console.log(`  ${kib(extra).padStart(10)}  ${owner}`);
+}
+
+async function main() {
+  const work = makeTempDir('bench');
+  try {
+    const shellProject = path.join(work, 'shell');
+    fs.mkdirSync(shellProject);
+    writeShell(shellProject);
+    fs.mkdirSync(BENCH_DIR, { recursive: true });
+    console.log('Exporting the app and the bare web-view shell for Android…');
+    const [app, shell] = await Promise.all([
+      exportAndroid(ROOT, path.join(BENCH_DIR, 'app'), path.join(work, 'app.log')),
+      exportAndroid(shellProject, path.join(BENCH_DIR, 'shell'), path.join(work, 'shell.log')),
+    ]);
+    console.log(`app   bundle: ${app.size} bytes (${kib(app.size)})`);
+    console.log(`shell bundle: ${shell.size} bytes (${kib(shell.size)})`);
+    printDifference(app, shell);
+    const ratio = app.size / shell.size;
+    if (ratio > MAX_RATIO) {
+      console.log(`over the limit: the app may ship at most ${MAX_RATIO} times the shell`);
+      process.exitCode = 1;
+    }
+    console.log(`ratio app/shell: ${ratio.toFixed(3)}`);
+  } catch (error) {
+    console.error(error.message);
+    process.exitCode = 1;
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main();
