@@ -53,13 +53,19 @@ async function poll(read, ok) {
 
 /** Lets the splash timer of the app's root run out, so that "no splash" and "not reloaded" mean it. */
 async function waitPastSplashTimer(page) {
-  await page.waitForFunction(() => performance.now() > 1800, null, { timeout: SETTLE_MS });
+  await page.waitForFunction(
+    () =>
+      window.__velora.firstRender !== null &&
+      performance.now() > window.__velora.firstRender + 1600,
+    null,
+    { timeout: SETTLE_MS },
+  );
 }
 
 describe('launch address', () => {
   const launches = [
     { path: '/', splash: true, portal: HOME_PATH, shot: 'root' },
-    { path: '/nao/existe', splash: true, portal: HOME_PATH, shot: 'unknown-path' },
+    { path: '/nao/existe', splash: true, portal: HOME_PATH, shot: 'unknown-path', unmatched: true },
     { path: '/homePage', splash: false, portal: HOME_PATH, shot: 'home-page' },
     // Letter case and a trailing slash play no part in matching a route.
     { path: '/HOMEPAGE/', splash: false, portal: HOME_PATH, shot: 'home-page-capitals' },
@@ -113,7 +119,12 @@ describe('launch address', () => {
           );
         } else {
           assert.equal(timeline.splashShown, null, 'no splash on this route');
+          // At once: well before the one-second splash would have ended.
+          const after = timeline.frameShown - timeline.firstRender;
+          assert.ok(after < 500, `the page took ${Math.round(after)} ms after the first render`);
         }
+        const unmatched = app.infos().filter((line) => line.startsWith('No initial matches: '));
+        assert.deepEqual(unmatched, launch.unmatched ? [`No initial matches: ${launch.path}`] : []);
         // The splash ending rebuilds the page in place: the portal is not loaded a second time.
         assert.equal(timeline.framesInserted, 1);
         assert.equal(await app.page.title(), 'Velora');

@@ -110,11 +110,20 @@ function isLoopback(url) {
  */
 function recordTimeline() {
   if (window.top !== window) return;
-  const timeline = { splashShown: null, splashGone: null, frameShown: null, framesInserted: 0 };
+  const timeline = {
+    firstRender: null,
+    splashShown: null,
+    splashGone: null,
+    frameShown: null,
+    framesInserted: 0,
+  };
   window.__velora = timeline;
   const seen = new WeakSet();
   const check = () => {
     const now = performance.now();
+    if (timeline.firstRender === null && document.getElementById('root')?.firstElementChild) {
+      timeline.firstRender = now;
+    }
     const splash = document.querySelector('[data-testid="splash-image"]');
     if (splash && timeline.splashShown === null) timeline.splashShown = now;
     if (!splash && timeline.splashShown !== null && timeline.splashGone === null) {
@@ -133,7 +142,8 @@ function recordTimeline() {
 /**
  * A fresh browser context (its own storage, the given colour scheme) with the app's page open at
  * `appPath`. Requests that would leave the machine are refused and remembered, as are page errors and
- * console errors; `problems()` lists them for the test to assert on.
+ * console errors; `problems()` lists them for the test to assert on, `infos()` the console's
+ * information lines.
  */
 export async function openApp(env, appPath, { colorScheme = 'light', viewport = VIEWPORT } = {}) {
   const context = await env.browser.newContext({
@@ -145,6 +155,7 @@ export async function openApp(env, appPath, { colorScheme = 'light', viewport = 
     geolocation: { latitude: -23.5557714, longitude: -46.6395571 },
   });
   const problems = [];
+  const infos = [];
   await context.route(
     (url) => !isLoopback(url.href),
     (route) => {
@@ -157,11 +168,13 @@ export async function openApp(env, appPath, { colorScheme = 'light', viewport = 
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    if (message.type() === 'info') infos.push(message.text());
   });
   await page.goto(env.appOrigin + appPath);
   return {
     page,
     problems: () => [...problems],
+    infos: () => [...infos],
     timeline: () => page.evaluate(() => ({ ...window.__velora, now: performance.now() })),
     screenshot: (name) => page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) }),
     close: () => context.close(),
