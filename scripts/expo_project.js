@@ -24,7 +24,11 @@ function projectFiles(root = ROOT) {
     encoding: 'utf8',
   });
   if (git.status === 0) {
-    return git.stdout.split('\0').filter((file) => file && fs.existsSync(path.join(root, file)));
+    // Only plain files: a node_modules link is not a folder to git, so .gitignore does not hide it.
+    return git.stdout.split('\0').filter((file) => {
+      if (!file || file.split('/')[0] === 'node_modules') return false;
+      return fs.statSync(path.join(root, file), { throwIfNoEntry: false })?.isFile() === true;
+    });
   }
   const skip = new Set(['.git', 'node_modules', 'android', 'ios', '.expo', '.bench']);
   const found = [];
@@ -69,7 +73,12 @@ function runExpo(args, { cwd, env = {}, logFile }) {
     child.on('close', (code, signal) => {
       fs.closeSync(log);
       if (code === 0) return resolve();
-      const tail = fs.readFileSync(logFile, 'utf8').trim().split('\n').slice(-25).join('\n');
+      // The end of the log without stack frames or repeated lines: the message is what helps.
+      const lines = fs.readFileSync(logFile, 'utf8').trim().split('\n');
+      const tail = lines
+        .filter((line, i) => !/^\s+at /.test(line) && line !== lines[i - 1])
+        .slice(-15)
+        .join('\n');
       reject(new Error(`expo ${args.join(' ')} failed (${signal ?? `exit ${code}`}):\n${tail}`));
     });
   });
