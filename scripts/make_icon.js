@@ -89,10 +89,11 @@ function vCoverage(u, v, pixel) {
 }
 
 /**
- * Renders a square image: `draw(u, v, pixel)` returns [r, g, b, a] in 0..1 for the centre of a
- * pixel, with u, v in 0..1 and `pixel` the size of one pixel in those units (for antialiasing).
+ * Draws a square image: `draw(u, v, pixel)` returns [r, g, b, a] in 0..1 for the centre of a pixel,
+ * with u, v in 0..1 and `pixel` the size of one pixel in those units (for antialiasing). Returns
+ * straight 8-bit RGBA.
  */
-function render(size, draw) {
+function rasterize(size, draw) {
   const rgba = Buffer.alloc(size * size * 4);
   const pixel = 1 / size;
   for (let y = 0; y < size; y++) {
@@ -105,7 +106,7 @@ function render(size, draw) {
       rgba[i + 3] = Math.round(a * 255);
     }
   }
-  return encodePng(size, size, rgba);
+  return rgba;
 }
 
 const DEEP_BLUE = [0x0b / 255, 0x2e / 255, 0x5e / 255];
@@ -128,12 +129,21 @@ function notificationPixel(u, v, pixel) {
   return [1, 1, 1, vCoverage(scaled(u), scaled(v), pixel / 1.45)];
 }
 
+const IMAGES = [
+  { file: 'assets/images/ic_launcher.png', size: 1024, draw: launcherPixel },
+  { file: 'assets/images/notification_icon.png', size: 96, draw: notificationPixel },
+];
+
+/** Every image as { file, size, rgba, png }. */
+function drawImages() {
+  return IMAGES.map(({ file, size, draw }) => {
+    const rgba = rasterize(size, draw);
+    return { file, size, rgba, png: encodePng(size, size, rgba) };
+  });
+}
+
 function main() {
-  const outputs = [
-    ['assets/images/ic_launcher.png', render(1024, launcherPixel)],
-    ['assets/images/notification_icon.png', render(96, notificationPixel)],
-  ];
-  for (const [file, png] of outputs) {
+  for (const { file, png } of drawImages()) {
     const target = path.join(ROOT, file);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, png);
@@ -143,4 +153,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { encodePng, crc32 };
+module.exports = { ROOT, drawImages };
