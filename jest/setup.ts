@@ -16,6 +16,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-firebase/app', () => require('./fakes/firebase_app'));
 jest.mock('@react-native-firebase/messaging', () => require('./fakes/firebase_messaging'));
 jest.mock('expo-notifications', () => require('./fakes/notifications'));
+// The app imports the few parts it uses from their own modules; they are the same fake.
+jest.mock('expo-notifications/build/NotificationChannelManager.types', () =>
+  require('./fakes/notifications'),
+);
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () =>
+  require('./fakes/notifications'),
+);
+jest.mock('expo-notifications/build/NotificationPermissions', () =>
+  require('./fakes/notifications'),
+);
 jest.mock('expo-location', () => require('./fakes/location'));
 jest.mock('expo-constants', () => require('./fakes/constants'));
 jest.mock('expo-splash-screen', () => require('./fakes/splash_screen'));

@@ -1,9 +1,11 @@
+// The package's index brings its whole notification machinery into the bundle (about 70 KB of the
+// app's start-up); the channel call and its enums are all we use, so they come from their own modules.
 import {
   AndroidAudioUsage,
   AndroidImportance,
-  setNotificationChannelAsync,
   type NotificationChannelInput,
-} from 'expo-notifications';
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Platform } from 'react-native';
 
 /**

@@ -6,7 +6,8 @@ import {
   requestPermission,
   type IOSPermissions,
 } from '@react-native-firebase/messaging';
-import { requestPermissionsAsync } from 'expo-notifications';
+// From its own module rather than the package index, which would bring all of expo-notifications along.
+import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import { Platform } from 'react-native';
 
 /**
