@@ -1,16 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
-import {
-  createContext,
-  createElement,
-  useCallback,
-  useContext,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, createElement, useContext, useState, type ReactNode } from 'react';
 
 import { LatLng } from './nimbo/lat_lng';
-import { runDetached } from './nimbo/nimbo_util';
+import { ChangeNotifier, runDetached, useListenable } from './nimbo/nimbo_util';
 
 const FCM_TOKEN_KEY = 'nb_fcmToken';
 
@@ -77,19 +69,20 @@ export async function _safeInitAsync(operation: () => unknown): Promise<void> {
   }
 }
 
-type Listener = () => void;
-
-/** The app's single state object: the push token (persisted) and the last location (memory only). */
-export class NBAppState {
+/**
+ * The app's single state object: the push token (persisted) and the last location (memory only).
+ * Nothing in the app makes it notify: pages that change the state rebuild themselves.
+ */
+export class NBAppState extends ChangeNotifier {
   private static _instance: NBAppState | null = null;
 
   secureStorage: SecureStorage | null = null;
   lastLocation: LatLng = new LatLng(-23.5557714, -46.6395571);
   private _fcmToken = '';
-  private readonly _listeners = new Set<Listener>();
-  private _version = 0;
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   private static _internal(): NBAppState {
     return new NBAppState();
@@ -121,25 +114,6 @@ export class NBAppState {
       throw new Error('NBAppState.fcmToken written before initializePersistedState');
     runDetached(SecureStorageExtensions.setString(storage, FCM_TOKEN_KEY, value));
   }
-
-  addListener(listener: Listener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
-  }
-
-  /** Nothing in the app calls this: pages that change the state rebuild themselves. */
-  notifyListeners(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  /** Changes exactly when the listeners are notified; lets React subscribe to the object. */
-  get version(): number {
-    return this._version;
-  }
 }
 
 const NBAppStateContext = createContext<NBAppState | null>(null);
@@ -160,13 +134,6 @@ export function NBAppStateProvider({
 export function useNBAppState(): NBAppState {
   const state = useContext(NBAppStateContext);
   if (state === null) throw new Error('useNBAppState needs an NBAppStateProvider above it');
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    [state],
-  );
-  useSyncExternalStore(subscribe, () => state.version);
+  useListenable(state);
   return state;
 }

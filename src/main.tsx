@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Platform, StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,26 +19,27 @@ import {
 } from './nimbo/internationalization';
 import { AppStateNotifier, createRouter, RouterView } from './nimbo/nav/nav';
 import { BrightnessContext, NimboTheme, resolveBrightness } from './nimbo/nimbo_theme';
-import { reportUncaughtError, useSafeSetState } from './nimbo/nimbo_util';
+import {
+  ChangeNotifier,
+  reportUncaughtError,
+  useListenable,
+  useSafeSetState,
+} from './nimbo/nimbo_util';
 
 // The root component has to be registered as soon as the bundle loads, before start-up has finished;
 // it shows nothing until `main` attaches the real root here.
 let attachedRoot: ReactElement | null = null;
-const rootListeners = new Set<() => void>();
+const rootAttached = new ChangeNotifier();
 
 function attachRoot(root: ReactElement): void {
   attachedRoot = root;
-  for (const listener of [...rootListeners]) listener();
-}
-
-function subscribeRoot(listener: () => void): () => void {
-  rootListeners.add(listener);
-  return () => rootListeners.delete(listener);
+  rootAttached.notifyListeners();
 }
 
 /** The component registered with the platform: empty until start-up has attached the app. */
 export function AppRoot(): ReactElement | null {
-  return useSyncExternalStore(subscribeRoot, () => attachedRoot);
+  useListenable(rootAttached);
+  return attachedRoot;
 }
 
 /** Brings the process from nothing to a running root; each step starts after the previous one. */

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 
 import { LatLng } from './lat_lng';
 
@@ -15,6 +15,42 @@ export function reportUncaughtError(error: unknown): void {
 /** Runs a promise nobody waits for, reporting its failure once. */
 export function runDetached(task: Promise<unknown>): void {
   task.catch(reportUncaughtError);
+}
+
+type Listener = () => void;
+
+/** An object that tells its listeners when it changes; React follows one through `useListenable`. */
+export class ChangeNotifier {
+  private readonly _listeners = new Set<Listener>();
+  private _version = 0;
+
+  addListener(listener: Listener): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this._listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Changes exactly when the listeners are told, so React can tell a notification from a re-render. */
+  get version(): number {
+    return this._version;
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+}
+
+/** Re-renders the calling component whenever `notifier` notifies its listeners. */
+export function useListenable(notifier: ChangeNotifier): void {
+  useSyncExternalStore(notifier.subscribe, () => notifier.version);
 }
 
 /** A component's view of itself that outlives its renders: whether it is on screen, how to rebuild it. */

@@ -3,7 +3,6 @@ import {
   useEffect,
   useImperativeHandle,
   useState,
-  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
   type RefObject,
@@ -11,27 +10,10 @@ import {
 import { Animated, Image, Linking, StyleSheet, View } from 'react-native';
 
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
+import { ChangeNotifier, useListenable } from '../nimbo_util';
 import { LoginTransporteWidget } from '../../pages/login_transporte/login_transporte_widget';
 
 const APP_SCHEME = 'velora';
-
-type Listener = () => void;
-
-class ChangeNotifier {
-  private readonly _listeners = new Set<Listener>();
-
-  addListener(listener: Listener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
-  }
-
-  protected notifyListeners(): void {
-    for (const listener of [...this._listeners]) listener();
-  }
-}
 
 /** Holds the splash flag; the router listens to it and builds its page again when it changes. */
 export class AppStateNotifier extends ChangeNotifier {
@@ -271,17 +253,16 @@ export interface RouterOptions {
  * The app's router: one page at a time, chosen by the whole path (letter case ignored), rebuilt in
  * place when the refresh signal fires, and replaced when the platform delivers a deep link.
  */
-export class NBRouter {
+export class NBRouter extends ChangeNotifier {
   private _location: string | null = null;
-  private _version = 0;
   private _currentPage: NBPage | null = null;
   private _shownKey: string | null = null;
   private _replaced = false;
-  private readonly _listeners = new Set<Listener>();
 
   constructor(readonly options: RouterOptions) {
+    super();
     if (options.debugLogDiagnostics) console.info(describeRoutes(options.routes));
-    options.refreshListenable.addListener(() => this._changed());
+    options.refreshListenable.addListener(() => this.notifyListeners());
     // A deep link that arrives while the launch address is still being read is the newer one.
     const launch = Linking.getInitialURL();
     Linking.addEventListener('url', ({ url }) => this.go(locationFromUrl(url)));
@@ -289,11 +270,6 @@ export class NBRouter {
       (url) => this._location === null && this.go(locationFromUrl(url)),
       () => this._location === null && this.go(options.initialLocation),
     );
-  }
-
-  /** The current location; null until the platform has said where the app was opened. */
-  get location(): string | null {
-    return this._location;
   }
 
   go(location: string): void {
@@ -304,7 +280,7 @@ export class NBRouter {
     }
     if (this._shownKey !== null && this._shownKey !== state.pageKey) this._replaced = true;
     this._shownKey = state.pageKey;
-    this._changed();
+    this.notifyListeners();
   }
 
   /** The page last built, as the navigator holds it. */
@@ -345,20 +321,6 @@ export class NBRouter {
       ? route.pageBuilder(context, state)
       : { key: state.pageKey, name: null, child: this.options.errorBuilder(context, state) };
     return this._currentPage;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  get version(): number {
-    return this._version;
-  }
-
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
   }
 }
 
@@ -424,7 +386,7 @@ function PageTransition({ animate, children }: { animate: boolean; children: Rea
  * left to the platform, which leaves the app: there is never a page beneath to go back to.
  */
 export function RouterView({ router }: { router: NBRouter }) {
-  useSyncExternalStore(router.subscribe, () => router.version);
+  useListenable(router);
   useImperativeHandle(
     router.options.navigatorKey,
     () => ({
