@@ -60,7 +60,7 @@ async function runFirstFrameSequence({ appState, model, safeSetState }: FirstFra
   safeSetState(() => {});
   await configurarCanalChamados();
   model.tokenResult = await registrarTokenFCM();
-  if (model.tokenResult === null || model.tokenResult === undefined) return;
+  if (model.tokenResult === null) return;
   appState.fcmToken = model.tokenResult;
   safeSetState(() => {});
 }
