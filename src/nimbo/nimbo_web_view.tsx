@@ -53,7 +53,7 @@ export function NimboWebView(props: NimboWebViewProps) {
   const { address, width, height } = props;
   const key = webviewKey(props);
   const source = useMemo(() => ({ uri: address }), [address]);
-  const webView = useRef<WebView>(null);
+  const webView = useRef<WebView<object>>(null);
 
   // Android kills a web view's renderer under memory pressure (or it crashes); that web view can never
   // draw again, so a new one replaces it. The counter is part of the React key only.
