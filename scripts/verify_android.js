@@ -22,7 +22,7 @@ const {
 } = require('./expo_project');
 
 // The registry's latest bare template is for the next SDK; this one matches the installed Expo.
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE = 'expo-template-bare-minimum@58.0.8';
 const TEXT_FILE = /\.(xml|gradle|json|kt|java|properties|pro)$/;
 
 class Failure extends Error {}
