@@ -138,6 +138,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-secure-store', { configureAndroidBackup: true }],
       // Makes userInterfaceStyle "automatic" take effect on Android.
       'expo-system-ui',
+      // R8 stays off for release builds (the SDK 58 template turns it on). The app's own code is
+      // JavaScript in the Hermes bundle, which R8 never touches; what R8 would shrink is the libraries'
+      // Java and Kotlin, some of which the web view, Firebase's component registrars and the messaging
+      // service reach by reflection. A missing keep rule crashes a release build at launch, and no
+      // device here can show it; the few megabytes saved are not worth that.
+      [
+        'expo-build-properties',
+        {
+          android: {
+            enableMinifyInReleaseBuilds: false,
+            enableShrinkResourcesInReleaseBuilds: false,
+          },
+        },
+      ],
       './plugins/with_android_queries',
       './plugins/with_no_cleartext',
     ],

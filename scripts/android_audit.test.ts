@@ -89,10 +89,32 @@ const WAV = new Uint8Array([
 ]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
+const GRADLE = `def enableMinifyInReleaseBuilds = (findProperty('android.enableMinifyInReleaseBuilds') ?: false).toBoolean()
+android {
+  namespace 'br.com.velora.app'
+  defaultConfig {
+    applicationId 'br.com.velora.app'
+  }
+  buildTypes {
+    release {
+      minifyEnabled enableMinifyInReleaseBuilds
+    }
+  }
+}
+apply plugin: 'com.google.gms.google-services'
+`;
+
+const GRADLE_PROPERTIES = `org.gradle.jvmargs=-Xmx2048m
+android.enableMinifyInReleaseBuilds=false
+android.enableShrinkResourcesInReleaseBuilds=false
+hermesEnabled=true
+`;
+
 /** A generated project that passes every check, cut down to the parts the audit reads. */
 function goodProject(): Files {
   const files: Files = {
-    'android/app/build.gradle': `android {\n  namespace 'br.com.velora.app'\n  defaultConfig {\n    applicationId 'br.com.velora.app'\n  }\n}\napply plugin: 'com.google.gms.google-services'\n`,
+    'android/app/build.gradle': GRADLE,
+    'android/gradle.properties': GRADLE_PROPERTIES,
     'android/app/google-services.json': JSON.stringify({
       client: [{ client_info: { android_client_info: { package_name: 'br.com.velora.app' } } }],
     }),
@@ -174,11 +196,48 @@ describe('auditAndroidProject', () => {
       'cleartext',
       'queries',
       'firebase',
+      'release-shrinking',
       'ui-style',
     ]);
   });
 
   it.each<[string, () => Files, string, RegExp]>([
+    [
+      'R8 is left on for release builds, as the template has it',
+      () => ({
+        ...goodProject(),
+        'android/gradle.properties': GRADLE_PROPERTIES.replace(
+          'enableMinifyInReleaseBuilds=false',
+          'enableMinifyInReleaseBuilds=true',
+        ),
+      }),
+      'release-shrinking',
+      /enableMinifyInReleaseBuilds=true, not false/,
+    ],
+    [
+      'resource shrinking is not set at all',
+      () => ({
+        ...goodProject(),
+        'android/gradle.properties': GRADLE_PROPERTIES.replace(
+          'android.enableShrinkResourcesInReleaseBuilds=false\n',
+          '',
+        ),
+      }),
+      'release-shrinking',
+      /enableShrinkResourcesInReleaseBuilds=\(unset\)/,
+    ],
+    [
+      'the release build type no longer reads the property',
+      () => ({
+        ...goodProject(),
+        'android/app/build.gradle': GRADLE.replace(
+          'minifyEnabled enableMinifyInReleaseBuilds',
+          'minifyEnabled true',
+        ),
+      }),
+      'release-shrinking',
+      /no longer takes minifyEnabled/,
+    ],
     [
       'the sound file is missing',
       () => without(goodProject(), `${RES}/raw/velora.wav`),

@@ -47,7 +47,11 @@ function walkFiles(base, rel, into, key = rel) {
 function readGeneratedProject(project) {
   const files = {};
   walkFiles(project, 'android/app/src', files);
-  for (const file of ['android/app/build.gradle', 'android/app/google-services.json']) {
+  for (const file of [
+    'android/app/build.gradle',
+    'android/gradle.properties',
+    'android/app/google-services.json',
+  ]) {
     const full = path.join(project, file);
     if (fs.existsSync(full)) files[file] = fs.readFileSync(full, 'utf8');
   }
