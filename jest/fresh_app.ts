@@ -47,6 +47,35 @@ export function freshApp() {
 
 export type FreshApp = ReturnType<typeof freshApp>;
 
+// Measured: with three cold runs side by side the first load and run of the app took longer than a
+// test's five seconds; a minute leaves room for an 8-core machine under load without hiding a hang.
+const COLD_LOAD_MS = 60_000;
+
+/**
+ * The first fresh app of a file transforms the whole app (React Native requires most of its modules
+ * lazily, on first use, so that happens during the first render and the first page's work), which with
+ * a cold cache on a busy machine takes longer than a test's time limit. Call this at the top of a file
+ * that uses `freshApp`: before the first test the app is started once, through the splash to the home
+ * page, under a limit meant for that; each test then only evaluates the modules again.
+ */
+export function preloadAppModules(): void {
+  beforeAll(async () => {
+    const { rntl, React, main } = freshApp();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      rntl.render(React.createElement(main.AppRoot));
+      await rntl.act(() => main.start());
+      await rntl.act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      await rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    } finally {
+      cleanupFreshApp();
+      jest.useRealTimers();
+    }
+  }, COLD_LOAD_MS);
+}
+
 /** Unmounts what the last fresh app rendered; call it from the test file's afterEach. */
 export function cleanupFreshApp(): void {
   current?.cleanup();

@@ -1,24 +1,39 @@
 import { captureConsole, type CapturedConsole } from '../jest/console';
-import { cleanupFreshApp, freshApp, type FreshApp } from '../jest/fresh_app';
+import { cleanupFreshApp, freshApp, preloadAppModules, type FreshApp } from '../jest/fresh_app';
+
+preloadAppModules();
 
 let app: FreshApp;
 let output: CapturedConsole;
 
 beforeEach(() => {
   app = freshApp();
+  // The clock stands still unless a test moves it: the splash ends, and the home page starts asking
+  // the device for things, only when a test says so. React's scheduler keeps the real microtask and
+  // immediate queues it was loaded with.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   output = captureConsole();
 });
 
 afterEach(() => {
   cleanupFreshApp();
   output.restore();
+  jest.useRealTimers();
 });
+
+/** Lets pending promises and the effects they trigger run, without moving the clock. */
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await app.rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
 
 /** Renders the registered root, as the platform does at bundle load, then runs start-up. */
 async function launch() {
   const { rntl, React, main } = app;
   const screen = rntl.render(React.createElement(main.AppRoot));
   await rntl.act(() => main.start());
+  await settle();
   return screen;
 }
 
@@ -122,7 +137,6 @@ describe('application root', () => {
   it('following the system, a switch to dark while running fades the page in 200 ms', async () => {
     app.fakes.linking.initialURL = 'velora:///loginTransporte';
     const screen = await launch();
-    jest.useFakeTimers();
     const frame = () => screen.getByTestId('login-transporte-page-frame');
     app.rntl.act(() => app.fakes.appearance.set('dark'));
     app.rntl.act(() => jest.advanceTimersByTime(100));
@@ -130,7 +144,6 @@ describe('application root', () => {
     expect(frame()).not.toHaveStyle({ backgroundColor: DARK });
     app.rntl.act(() => jest.advanceTimersByTime(120));
     expect(frame()).toHaveStyle({ backgroundColor: DARK });
-    jest.useRealTimers();
   });
 
   it('lets the native splash go once the first page is laid out', async () => {

@@ -1,5 +1,12 @@
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
-import { cleanupFreshApp, freshApp, type FreshApp } from '../../../jest/fresh_app';
+import {
+  cleanupFreshApp,
+  freshApp,
+  preloadAppModules,
+  type FreshApp,
+} from '../../../jest/fresh_app';
+
+preloadAppModules();
 
 let app: FreshApp;
 let output: CapturedConsole;

@@ -1,7 +1,9 @@
 import { Dimensions } from 'react-native';
 
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
-import { cleanupFreshApp, renderPage } from '../../../jest/pages';
+import { cleanupFreshApp, preloadAppModules, renderPage } from '../../../jest/pages';
+
+preloadAppModules();
 
 let output: CapturedConsole;
 beforeEach(() => {
