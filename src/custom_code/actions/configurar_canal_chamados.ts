@@ -1,5 +1,6 @@
-// The package's index brings its whole notification machinery into the bundle (about 70 KB of the
-// app's start-up); the channel call and its enums are all we use, so they come from their own modules.
+// The package's index brings its whole notification machinery into the bundle (measured on SDK 58:
+// about 50 KB of JavaScript, 95 KB of bytecode, and a native registration call at load); the channel
+// call and its enums are all we use, so they come from their own modules.
 import {
   AndroidAudioUsage,
   AndroidImportance,
