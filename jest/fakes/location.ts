@@ -30,6 +30,8 @@ export const locationFake = {
   requestError: undefined as unknown,
   position: { latitude: -23.55, longitude: -46.63 } as { latitude: number; longitude: number },
   positionError: undefined as unknown,
+  /** While set, a position request waits here: no fix yet (indoors, a weak GPS). */
+  positionGate: null as Promise<void> | null,
   /** Every call the app made, in order, with its argument where it has one. */
   calls: [] as [string, unknown?][],
   reset() {
@@ -39,6 +41,7 @@ export const locationFake = {
     this.requestError = undefined;
     this.position = { latitude: -23.55, longitude: -46.63 };
     this.positionError = undefined;
+    this.positionGate = null;
     this.calls = [];
   },
 };
@@ -67,6 +70,7 @@ export async function requestForegroundPermissionsAsync() {
 
 export async function getCurrentPositionAsync(options?: object) {
   locationFake.calls.push(['getCurrentPositionAsync', options]);
+  if (locationFake.positionGate) await locationFake.positionGate;
   if (locationFake.positionError !== undefined) throw locationFake.positionError;
   if (locationFake.permission.status !== 'granted') {
     throw new Error('Not authorized to use location services');

@@ -33,7 +33,7 @@ describe('current location', () => {
     expect(locationFake.calls).toStrictEqual([
       ['hasServicesEnabledAsync'],
       ['getForegroundPermissionsAsync'],
-      // Highest is expo's "best"; no time interval and no time limit.
+      // Highest is expo's "best"; no time interval (the time limit is the app's own).
       [
         'getCurrentPositionAsync',
         { accuracy: 5, distanceInterval: 0, mayShowUserSettingsDialog: false },
@@ -202,6 +202,52 @@ describe('current location', () => {
     expect(point).not.toBe(fallback);
     expect(point.latitude).toBeNaN();
     expect(point.longitude).toBe(10);
+  });
+
+  describe('a position request that takes too long', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      locationFake.permission = granted;
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('fails after ten seconds like any other failure: the fallback and one console line', async () => {
+      locationFake.positionGate = new Promise(() => {});
+      let result: LatLng | undefined;
+      const query = getCurrentUserLocation(fallback).then((point) => (result = point));
+
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(result).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await query;
+      expect(result).toBe(fallback);
+      expect(output.lines()).toEqual(['Error querying user location: Location request timed out.']);
+    });
+
+    it('a position in time wins, and the limit leaves no timer or line behind', async () => {
+      let answer!: () => void;
+      locationFake.positionGate = new Promise((resolve) => (answer = resolve));
+      const query = getCurrentUserLocation(fallback);
+      await jest.advanceTimersByTimeAsync(9_000);
+      answer();
+      await expect(query).resolves.toEqual(new LatLng(-23.55, -46.63));
+      expect(jest.getTimerCount()).toBe(0);
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(output.lines()).toEqual([]);
+    });
+
+    it('a late failure of the dropped request goes nowhere', async () => {
+      let fail!: () => void;
+      locationFake.positionGate = new Promise(
+        (_, reject) => (fail = () => reject(new Error('late'))),
+      );
+      const query = getCurrentUserLocation(fallback);
+      await jest.advanceTimersByTimeAsync(10_000);
+      await expect(query).resolves.toBe(fallback);
+      fail();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(output.lines()).toEqual(['Error querying user location: Location request timed out.']);
+    });
   });
 
   it('caches nothing: every call asks the service anew', async () => {

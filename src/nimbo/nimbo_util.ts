@@ -91,6 +91,28 @@ export const LOCATION_PERMISSIONS_DENIED = 'Location permissions are denied';
 export const LOCATION_PERMISSIONS_DENIED_FOREVER =
   'Location permissions are permanently denied, we cannot request permissions.';
 
+/**
+ * How long the position request may take. The platform sets no limit of its own: indoors or with a
+ * weak GPS a fix may never come, and the home page's channel and token wait behind it. Ten seconds
+ * covers a fused fix from Wi-Fi and cell towers or a warm GPS, which take a few seconds; a cold GPS
+ * start that needs longer is not worth holding the token back for.
+ */
+export const LOCATION_TIME_LIMIT_MS = 10_000;
+export const LOCATION_TIMED_OUT = 'Location request timed out.';
+
+/**
+ * `task`, or a failure with `reason` once `ms` have passed. The task itself goes on (a platform
+ * request cannot be called off); whatever it answers late is dropped without a trace.
+ */
+function withTimeLimit<T>(task: Promise<T>, ms: number, reason: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(reason), ms);
+  });
+  task.catch(() => {});
+  return Promise.race([task, limit]).finally(() => clearTimeout(timer));
+}
+
 /** The location permission as the query reasons about it. */
 export enum LocationPermission {
   denied = 0,
@@ -122,8 +144,8 @@ export function locationPermissionFrom(response: {
 
 /**
  * The device's current position, or null when either coordinate is zero (-0 included; NaN is not
- * zero). Fails with one of the three texts above or with the location service's own error. There is
- * no time limit: the query waits for as long as the service takes.
+ * zero). Fails with one of the texts above or with the location service's own error. Only the position
+ * request has a time limit; the permission dialog waits for the user.
  */
 export async function queryCurrentUserLocation(): Promise<LatLng | null> {
   // The service may answer nothing at all; only a plain yes counts.
@@ -140,11 +162,15 @@ export async function queryCurrentUserLocation(): Promise<LatLng | null> {
   if (permission === LocationPermission.deniedForever) {
     return Promise.reject(LOCATION_PERMISSIONS_DENIED_FOREVER);
   }
-  const { coords } = await Location.getCurrentPositionAsync({
-    accuracy: Location.Accuracy.Highest,
-    distanceInterval: 0,
-    mayShowUserSettingsDialog: false,
-  });
+  const { coords } = await withTimeLimit(
+    Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.Highest,
+      distanceInterval: 0,
+      mayShowUserSettingsDialog: false,
+    }),
+    LOCATION_TIME_LIMIT_MS,
+    LOCATION_TIMED_OUT,
+  );
   const { latitude, longitude } = coords;
   return latitude !== 0 && longitude !== 0 ? new LatLng(latitude, longitude) : null;
 }
