@@ -1,4 +1,5 @@
 // Every test runs against the same small fakes of the native modules; each starts from a clean slate.
+import { appLifecycleFake } from './fakes/app_lifecycle';
 import { appearanceFake } from './fakes/appearance';
 import { firebaseAppFake } from './fakes/firebase_app';
 import { messagingFake } from './fakes/firebase_messaging';
@@ -26,6 +27,10 @@ jest.mock('expo-notifications/build/setNotificationChannelAsync', () =>
 jest.mock('expo-notifications/build/NotificationPermissions', () =>
   require('./fakes/notifications'),
 );
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () =>
+  require('./fakes/notifications'),
+);
+jest.mock('expo-notifications/build/NotificationsHandler', () => require('./fakes/notifications'));
 jest.mock('expo-location', () => require('./fakes/location'));
 jest.mock('expo-constants', () => require('./fakes/constants'));
 jest.mock('expo-splash-screen', () => require('./fakes/splash_screen'));
@@ -42,6 +47,10 @@ jest.mock('react-native/Libraries/Linking/Linking', () => ({
   __esModule: true,
   default: require('./fakes/linking').default,
 }));
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: require('./fakes/app_lifecycle').default,
+}));
 
 beforeEach(async () => {
   appearanceFake.reset();
@@ -53,6 +62,7 @@ beforeEach(async () => {
   splashScreenFake.reset();
   webViewFake.reset();
   linkingFake.reset();
+  appLifecycleFake.reset();
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

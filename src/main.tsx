@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NBAppState, NBAppStateProvider } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { startPushHandling } from './custom_code/push/push_handling';
 import {
   deviceLocale,
   FallbackIosStyleTextsDelegate,
@@ -54,6 +55,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </NBAppStateProvider>,
   );
+  startPushHandling(appState);
 }
 
 /** Starts the app. A failed start-up shows no page and is reported once. */

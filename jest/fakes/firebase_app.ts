@@ -17,6 +17,14 @@ export function getApp(name = '[DEFAULT]') {
   return defaultApp;
 }
 
+/** The default app as the libraries find it in their own registry (not through the exported `getApp`). */
+export function registryApp() {
+  if (!firebaseAppFake.configured) {
+    throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+  }
+  return defaultApp;
+}
+
 export function getApps() {
   return firebaseAppFake.configured ? [defaultApp] : [];
 }

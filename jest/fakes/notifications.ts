@@ -1,5 +1,6 @@
-// Stand-in for expo-notifications: records the channels the app creates and answers the Android 13+
-// notification permission as a test sets it. Enum values are the library's own.
+// Stand-in for expo-notifications: records the channels the app creates and the notifications it
+// posts, keeps the foreground handler it sets, and answers the Android 13+ notification permission as
+// a test sets it. Enum values are the library's own.
 
 export enum AndroidImportance {
   UNKNOWN = 0,
@@ -46,6 +47,16 @@ export enum PermissionStatus {
 
 type Status = 'granted' | 'denied' | 'undetermined';
 
+export interface FakeNotificationRequest {
+  identifier?: string;
+  content: Record<string, unknown>;
+  trigger: unknown;
+}
+
+export interface FakeNotificationHandler {
+  handleNotification(notification: unknown): Promise<Record<string, unknown>>;
+}
+
 export const notificationsFake = {
   /** Channel creation requests, in order: [id, settings]. */
   channelRequests: [] as [string, Record<string, unknown>][],
@@ -57,7 +68,15 @@ export const notificationsFake = {
   current: 'undetermined' as Status,
   /** While set, a permission request waits here: the system dialog is open and the user has not answered. */
   permissionGate: null as Promise<void> | null,
+  /** Requests handed to `scheduleNotificationAsync`, in order. */
+  posted: [] as FakeNotificationRequest[],
+  postError: undefined as unknown,
+  /** What the app set with `setNotificationHandler` (null: none, or removed). */
+  handler: null as FakeNotificationHandler | null,
   reset() {
+    this.posted = [];
+    this.postError = undefined;
+    this.handler = null;
     this.permissionGate = null;
     this.channelRequests = [];
     this.channelError = undefined;
@@ -94,4 +113,18 @@ export async function requestPermissionsAsync(_request?: object) {
   if (notificationsFake.permissionError !== undefined) throw notificationsFake.permissionError;
   notificationsFake.current = notificationsFake.permissionAnswer;
   return permissionResponse(notificationsFake.current);
+}
+
+/** Records the request; the library would reject a trigger that is neither null nor an object. */
+export async function scheduleNotificationAsync(request: FakeNotificationRequest): Promise<string> {
+  if (request.trigger === undefined) {
+    throw new TypeError('Encountered an `undefined` notification trigger.');
+  }
+  notificationsFake.posted.push(request);
+  if (notificationsFake.postError !== undefined) throw notificationsFake.postError;
+  return request.identifier ?? `fake-id-${notificationsFake.posted.length}`;
+}
+
+export function setNotificationHandler(handler: FakeNotificationHandler | null): void {
+  notificationsFake.handler = handler;
 }

@@ -1,0 +1,55 @@
+import {
+  getToken,
+  hasPermission,
+  onTokenRefresh,
+  type Messaging,
+} from '@react-native-firebase/messaging';
+import { AppState } from 'react-native';
+
+import type { NBAppState } from '../../app_state';
+import { runDetached } from '../../nimbo/nimbo_util';
+import { authorizationAllowsToken } from '../actions/registrar_token_f_c_m';
+
+/**
+ * A token from outside any page's sequence (a refresh, the check on return) is kept as the home page
+ * keeps its own: written to `fcmToken`, which persists it through the store's lock in call order.
+ * Writing it notifies nobody, and here no page asked for it, so the state's dependants are told: both
+ * portal pages depend on the state and rebuild, and the new address gives them a fresh web view. An
+ * unchanged or missing token changes nothing, not even the store.
+ */
+export function deliverToken(appState: NBAppState, token: string | null | undefined): void {
+  if (!token || token === appState.fcmToken) return;
+  appState.fcmToken = token;
+  appState.notifyListeners();
+}
+
+/**
+ * Asks messaging for the current token, but only when notifications are already allowed: on Android
+ * `hasPermission` reads the system switch and shows nothing, whereas a permission request here would
+ * put a dialog in front of the driver each time they come back. A token that changed while no
+ * refresh could reach JavaScript is found this way.
+ */
+export async function checkTokenOnReturn(messaging: Messaging, appState: NBAppState) {
+  if (!authorizationAllowsToken(await hasPermission(messaging))) return;
+  // Typed as a string, but the native side answers null when it has no token.
+  deliverToken(appState, await getToken(messaging));
+}
+
+/**
+ * Firebase may replace the token at any time; `onTokenRefresh` tells only a living process, and
+ * coming back to the foreground is when a missed change is looked for. Returns the unsubscribe.
+ */
+export function followTokenUpdates(messaging: Messaging, appState: NBAppState): () => void {
+  const stopRefreshes = onTokenRefresh(messaging, (token) => deliverToken(appState, token));
+  // Unset until React Native has read the first state; the first "active" then counts as a return.
+  let previous = AppState.currentState;
+  const returns = AppState.addEventListener('change', (next) => {
+    const cameBack = next === 'active' && previous !== 'active';
+    previous = next;
+    if (cameBack) runDetached(checkTokenOnReturn(messaging, appState));
+  });
+  return () => {
+    stopRefreshes();
+    returns.remove();
+  };
+}
