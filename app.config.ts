@@ -95,6 +95,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'br.com.velora.app',
       versionCode: 1,
+      // No cloud backup: Firebase's token cache and React Native Firebase's preferences would carry this
+      // phone's push token to another one. The token is fetched anew by every home page and the theme
+      // preference is only read, so a restore brings nothing worth having. Device transfers are
+      // stopped by ./plugins/with_no_data_extraction (Android 12+ ignores allowBackup for those).
+      allowBackup: false,
       googleServicesFile: process.env.VELORA_GOOGLE_SERVICES_FILE || DEFAULT_GOOGLE_SERVICES_FILE,
       // The mark keeps to the middle of the image, inside the part every launcher mask leaves visible.
       adaptiveIcon: {
@@ -133,9 +138,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           imageWidth: 160,
         },
       ],
-      // The token's key lives in this device's keystore and cannot be restored elsewhere: keep the
-      // encrypted values out of cloud backups and device transfers.
-      ['expo-secure-store', { configureAndroidBackup: true }],
+      // Its own backup rules would keep only the encrypted store out and let every other preference
+      // go along; with backups off and ./plugins/with_no_data_extraction, nothing goes.
+      ['expo-secure-store', { configureAndroidBackup: false }],
       // Makes userInterfaceStyle "automatic" take effect on Android.
       'expo-system-ui',
       // R8 stays off for release builds (the SDK 58 template turns it on). The app's own code is
@@ -154,6 +159,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with_android_queries',
       './plugins/with_no_cleartext',
+      './plugins/with_no_data_extraction',
     ],
     extra: { ...settings },
   };

@@ -46,11 +46,30 @@ const EXPECTED = {
   densities: ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'],
   // Schemes the web view hands to other apps; Android 11+ hides those apps unless <queries> names them.
   querySchemes: ['https', 'tel', 'mailto', 'sms', 'geo'],
-  // The encrypted store's shared-preferences file, which must stay out of every backup.
-  secureStorePrefs: 'SecureStore',
+  // Nothing the app keeps may leave the phone: the push token sits in Firebase's and React Native
+  // Firebase's preferences. Backups off, and every storage domain out of device transfers, which
+  // Android 12+ makes regardless of allowBackup.
+  allowBackup: false,
+  noExtractionDomains: [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ],
   userInterfaceStyle: 'automatic',
   // R8 off in release builds: libraries reach classes by reflection, and a stripped one crashes at launch.
   releaseMinify: false,
+  // Firebase draws a push that names no channel on its default one; it must be the urgent-calls
+  // channel, or such a call rings at default importance with the default sound.
+  notificationChannelId: 'chamados_urgentes_velora_v2',
+  // Where React Native Firebase's Gradle build takes it from: the "react-native" section of
+  // firebase.json next to android/, read into a manifest placeholder of the messaging library.
+  messagingLibrary: '@react-native-firebase/messaging',
 };
 
 const MAIN = 'android/app/src/main';
@@ -451,7 +470,7 @@ const CHECKS = [
   {
     id: 'notification-icon',
     title: () =>
-      'pushes use the small white notification icon; no notification colour or default channel',
+      "pushes use the small white notification icon; the app's manifest sets no colour or channel",
     run(project, e) {
       const problems = [];
       const meta = kids(manifestParts(project).application, 'meta-data');
@@ -478,55 +497,43 @@ const CHECKS = [
   },
   {
     id: 'backup',
-    title: (e) =>
-      `backups and device transfers leave out the encrypted store (${e.secureStorePrefs})`,
+    title: () => 'nothing goes into a cloud backup or a device transfer',
     run(project, e) {
       const { application } = manifestParts(project);
-      if (application.attrs['android:allowBackup'] === 'false') return [];
       const problems = [];
-      const excludes = (section) =>
-        kids(section, 'exclude').some(
-          (x) =>
-            x.attrs.domain === 'sharedpref' &&
-            (x.attrs.path === e.secureStorePrefs || x.attrs.path === `${e.secureStorePrefs}.xml`),
+      if (application.attrs['android:allowBackup'] !== String(e.allowBackup)) {
+        problems.push(
+          `allowBackup is ${application.attrs['android:allowBackup'] ?? 'unset (true)'}, not ${e.allowBackup}`,
         );
-      const rules = [
-        // Android 11 and older read fullBackupContent, 12 and later dataExtractionRules.
-        ['android:fullBackupContent', 'full-backup-content', (root) => [['backup', root]]],
-        [
-          'android:dataExtractionRules',
-          'data-extraction-rules',
-          (root) => [
-            ['cloud-backup', kid(root, 'cloud-backup')],
-            ['device-transfer', kid(root, 'device-transfer')],
-          ],
-        ],
-      ];
-      for (const [attribute, rootName, sections] of rules) {
-        const reference = application.attrs[attribute];
-        if (!reference) {
-          problems.push(`${attribute} is not set, so everything is backed up`);
-          continue;
-        }
-        const resource = project.xmlResource(reference);
-        if (!resource) {
-          problems.push(
-            `${attribute} points to ${reference}, which neither the app nor a library has`,
-          );
-          continue;
-        }
-        if (resource.xml.name !== rootName) {
-          problems.push(`${resource.path} is a <${resource.xml.name}>, not <${rootName}>`);
-          continue;
-        }
-        for (const [label, section] of sections(resource.xml)) {
-          if (!section)
+      }
+      // Android 12+ makes device transfers whatever allowBackup says; only these rules stop them.
+      const reference = application.attrs['android:dataExtractionRules'];
+      const resource = reference && project.xmlResource(reference);
+      if (!reference) {
+        problems.push(
+          'android:dataExtractionRules is not set, so device transfers carry everything',
+        );
+      } else if (!resource) {
+        problems.push(`android:dataExtractionRules points to ${reference}, which nobody has`);
+      } else if (resource.xml.name !== 'data-extraction-rules') {
+        problems.push(`${resource.path} is a <${resource.xml.name}>, not <data-extraction-rules>`);
+      } else {
+        for (const label of ['cloud-backup', 'device-transfer']) {
+          const section = kid(resource.xml, label);
+          if (!section) {
             problems.push(`${resource.path} has no <${label}> rules, so everything goes`);
-          else if (!excludes(section)) {
-            problems.push(
-              `${resource.path} (${label}) does not exclude sharedpref ${e.secureStorePrefs}`,
-            );
+            continue;
           }
+          if (kids(section, 'include').length > 0)
+            problems.push(`${resource.path} (${label}) includes something`);
+          const excluded = new Set(
+            kids(section, 'exclude')
+              .filter((x) => x.attrs.path === undefined || x.attrs.path === '.')
+              .map((x) => x.attrs.domain),
+          );
+          const missing = e.noExtractionDomains.filter((d) => !excluded.has(d));
+          if (missing.length > 0)
+            problems.push(`${resource.path} (${label}) does not exclude ${missing.join(', ')}`);
         }
       }
       return problems;
@@ -642,6 +649,61 @@ const CHECKS = [
     },
   },
   {
+    id: 'default-channel',
+    title: (e) => `a push that names no channel rings on ${e.notificationChannelId}`,
+    run(project, e) {
+      const problems = [];
+      const settings = firebaseJson(project);
+      const value = settings?.messaging_android_notification_channel_id;
+      if (value !== e.notificationChannelId) {
+        problems.push(
+          `firebase.json react-native.messaging_android_notification_channel_id is ${JSON.stringify(value) ?? 'not set'}`,
+        );
+      }
+      // The library's manifest carries the meta-data; its build fills the placeholder from the key.
+      const library = `libraries/${e.messagingLibrary}`;
+      const meta = kids(
+        kid(project.xml(`${library}/AndroidManifest.xml`), 'application'),
+        'meta-data',
+      );
+      const entry = meta.find(
+        (m) =>
+          m.attrs['android:name'] ===
+          'com.google.firebase.messaging.default_notification_channel_id',
+      );
+      const placeholder = /^\$\{(\w+)\}$/.exec(entry?.attrs['android:value'] ?? '')?.[1];
+      const gradle = project.text(`${library}/build.gradle`) ?? '';
+      if (!placeholder) {
+        problems.push(
+          `${e.messagingLibrary}'s manifest no longer takes the default channel from its build`,
+        );
+      } else {
+        const variable = new RegExp(
+          `(\\w+)\\s*=\\s*rnfbConfig\\.getStringValue\\(\\s*['"]messaging_android_notification_channel_id['"]`,
+        ).exec(gradle)?.[1];
+        if (!variable || !new RegExp(`${placeholder}\\s*:\\s*${variable}\\b`).test(gradle)) {
+          problems.push(
+            `${e.messagingLibrary}'s build no longer fills \${${placeholder}} from firebase.json`,
+          );
+        }
+      }
+      return problems;
+    },
+  },
+  {
+    id: 'stored-notifications',
+    title: () => 'React Native Firebase keeps no copies of received notifications',
+    run(project) {
+      // Nothing reads them (no initial-notification lookup); its default keeps the last 100.
+      const max = firebaseJson(project)?.messaging_max_stored_notifications;
+      return typeof max === 'number' && max <= 0
+        ? []
+        : [
+            `firebase.json react-native.messaging_max_stored_notifications is ${max ?? 'not set (100)'}`,
+          ];
+    },
+  },
+  {
     id: 'ui-style',
     title: (e) => `the system UI follows the device theme (${e.userInterfaceStyle})`,
     run(project, e) {
@@ -654,6 +716,17 @@ const CHECKS = [
     },
   },
 ];
+
+/** The "react-native" section of firebase.json, which React Native Firebase's Gradle build reads. */
+function firebaseJson(project) {
+  const text = project.text('firebase.json');
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text)['react-native'];
+  } catch {
+    throw new Error('firebase.json is not JSON');
+  }
+}
 
 function short(permission) {
   return permission.replace(/^android\.permission\./, '');

@@ -35,7 +35,7 @@ function manifest({
   permissions = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS']
     .map(permission)
     .concat(BLOCKED.map(blocked), [permission('VIBRATE')]),
-  application = 'android:usesCleartextTraffic="false" android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+  application = 'android:usesCleartextTraffic="false" android:allowBackup="false" android:dataExtractionRules="@xml/velora_data_extraction_rules"',
   meta = '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
   linkFilters = SCHEME_FILTER,
   queries = [
@@ -51,7 +51,7 @@ function manifest({
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions.join('\n  ')}
   <queries>${queries}</queries>
-  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:allowBackup="true" ${application}>
+  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" ${application}>
     ${meta}
     <activity android:name=".MainActivity" android:launchMode="singleTask" android:theme="@style/Theme.App.SplashScreen" android:exported="true">
       <intent-filter>
@@ -64,24 +64,62 @@ function manifest({
 </manifest>`;
 }
 
-const BACKUP_RULES = `<?xml version="1.0" encoding="utf-8"?>
-<!--  Auto Backup configuration for Android 11 and lower -->
-<full-backup-content>
-  <include domain="sharedpref" path="."/>
-  <exclude domain="sharedpref" path="SecureStore"/>
-</full-backup-content>`;
-
-const EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+const excludeAll = (domains = DOMAINS) =>
+  domains.map((d) => `<exclude domain="${d}"/>`).join('\n    ');
+const extractionRules = ({
+  cloud = excludeAll(),
+  transfer = excludeAll(),
+} = {}) => `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
   <cloud-backup>
-    <include domain="sharedpref" path="."/>
-    <exclude domain="sharedpref" path="SecureStore"/>
+    ${cloud}
   </cloud-backup>
   <device-transfer>
-    <include domain="sharedpref" path="."/>
-    <exclude domain="sharedpref" path="SecureStore"/>
+    ${transfer}
   </device-transfer>
 </data-extraction-rules>`;
+
+const FIREBASE_JSON = JSON.stringify({
+  'react-native': {
+    messaging_android_notification_channel_id: 'chamados_urgentes_velora_v2',
+    messaging_max_stored_notifications: 0,
+  },
+});
+
+// Cut down from the messaging library's own files: the meta-data and the build that fills it.
+const MESSAGING = 'libraries/@react-native-firebase/messaging';
+const MESSAGING_MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
+<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="io.invertase.firebase.messaging">
+  <application>
+    <meta-data
+      android:name="com.google.firebase.messaging.default_notification_channel_id"
+      android:value="\${firebaseJsonNotificationChannelId}" />
+  </application>
+</manifest>`;
+const MESSAGING_GRADLE = `String defaultNotificationChannelId = ''
+String notificationChannelId = defaultNotificationChannelId
+if (rootProject.ext && rootProject.ext.firebaseJson) {
+  def rnfbConfig = rootProject.ext.firebaseJson
+  notificationChannelId = rnfbConfig.getStringValue('messaging_android_notification_channel_id', defaultNotificationChannelId)
+}
+android {
+  defaultConfig {
+    manifestPlaceholders = [
+      firebaseJsonNotificationChannelId: notificationChannelId,
+    ]
+  }
+}`;
 
 const WAV = new Uint8Array([
   ...new TextEncoder().encode('RIFF\u0000\u0000\u0000\u0000WAVEfmt '),
@@ -145,8 +183,10 @@ function goodProject(): Files {
     <background android:drawable="@color/iconBackground"/>
     <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
 </adaptive-icon>`,
-    'libraries/expo-secure-store/res/xml/secure_store_backup_rules.xml': BACKUP_RULES,
-    'libraries/expo-secure-store/res/xml/secure_store_data_extraction_rules.xml': EXTRACTION_RULES,
+    [`${RES}/xml/velora_data_extraction_rules.xml`]: extractionRules(),
+    'firebase.json': FIREBASE_JSON,
+    [`${MESSAGING}/AndroidManifest.xml`]: MESSAGING_MANIFEST,
+    [`${MESSAGING}/build.gradle`]: MESSAGING_GRADLE,
   };
   for (const density of DENSITIES) {
     files[`${RES}/drawable-${density}/splashscreen_logo.png`] = PNG;
@@ -197,6 +237,8 @@ describe('auditAndroidProject', () => {
       'queries',
       'firebase',
       'release-shrinking',
+      'default-channel',
+      'stored-notifications',
       'ui-style',
     ]);
   });
@@ -402,37 +444,69 @@ describe('auditAndroidProject', () => {
       /default_notification_icon is not/,
     ],
     [
-      'backups include the encrypted store',
+      'backups are left on',
+      () =>
+        withManifest({
+          application:
+            'android:usesCleartextTraffic="false" android:allowBackup="true" android:dataExtractionRules="@xml/velora_data_extraction_rules"',
+        }),
+      'backup',
+      /allowBackup is true, not false/,
+    ],
+    [
+      'allowBackup is not set',
+      () =>
+        withManifest({
+          application:
+            'android:usesCleartextTraffic="false" android:dataExtractionRules="@xml/velora_data_extraction_rules"',
+        }),
+      'backup',
+      /allowBackup is unset \(true\)/,
+    ],
+    [
+      'there are no data extraction rules (Android 12+ transfers whatever allowBackup says)',
+      () =>
+        withManifest({
+          application: 'android:usesCleartextTraffic="false" android:allowBackup="false"',
+        }),
+      'backup',
+      /dataExtractionRules is not set/,
+    ],
+    [
+      "device transfers carry the shared preferences (Firebase's token cache)",
       () => ({
         ...goodProject(),
-        'libraries/expo-secure-store/res/xml/secure_store_data_extraction_rules.xml':
-          EXTRACTION_RULES.replace(
-            /<device-transfer>[\s\S]*<\/device-transfer>/,
-            '<device-transfer><include domain="sharedpref" path="."/></device-transfer>',
-          ),
+        [`${RES}/xml/velora_data_extraction_rules.xml`]: extractionRules({
+          transfer: excludeAll(DOMAINS.filter((d) => d !== 'sharedpref')),
+        }),
       }),
       'backup',
-      /\(device-transfer\) does not exclude sharedpref SecureStore/,
+      /\(device-transfer\) does not exclude sharedpref$/,
     ],
     [
-      'the backup rules point to a missing file',
-      () =>
-        without(goodProject(), 'libraries/expo-secure-store/res/xml/secure_store_backup_rules.xml'),
+      "the rules are the encrypted store's own, which let everything else go",
+      () => ({
+        ...goodProject(),
+        [`${RES}/xml/velora_data_extraction_rules.xml`]: extractionRules({
+          cloud:
+            '<include domain="sharedpref" path="."/><exclude domain="sharedpref" path="SecureStore"/>',
+        }),
+      }),
       'backup',
-      /points to @xml\/secure_store_backup_rules, which neither/,
+      /\(cloud-backup\) includes something/,
     ],
     [
-      'there are no backup rules',
-      () => withManifest({ application: 'android:usesCleartextTraffic="false"' }),
+      'the data extraction rules point to a missing file',
+      () => without(goodProject(), `${RES}/xml/velora_data_extraction_rules.xml`),
       'backup',
-      /fullBackupContent is not set/,
+      /points to @xml\/velora_data_extraction_rules, which nobody has/,
     ],
     [
       'cleartext is allowed in release',
       () =>
         withManifest({
           application:
-            'android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+            'android:allowBackup="false" android:dataExtractionRules="@xml/velora_data_extraction_rules"',
         }),
       'cleartext',
       /usesCleartextTraffic=unset/,
@@ -453,6 +527,57 @@ describe('auditAndroidProject', () => {
         }),
       'queries',
       /no VIEW intent for tel: links/,
+    ],
+    [
+      'no default notification channel is configured',
+      () => ({
+        ...goodProject(),
+        'firebase.json': JSON.stringify({
+          'react-native': { messaging_max_stored_notifications: 0 },
+        }),
+      }),
+      'default-channel',
+      /messaging_android_notification_channel_id is not set/,
+    ],
+    [
+      'the default channel is another one',
+      () => ({
+        ...goodProject(),
+        'firebase.json': FIREBASE_JSON.replace('velora_v2', 'velora'),
+      }),
+      'default-channel',
+      /is "chamados_urgentes_velora"/,
+    ],
+    [
+      'the messaging library no longer reads the channel from firebase.json',
+      () => ({
+        ...goodProject(),
+        [`${MESSAGING}/build.gradle`]: MESSAGING_GRADLE.replace(
+          'messaging_android_notification_channel_id',
+          'messaging_channel',
+        ),
+      }),
+      'default-channel',
+      /build no longer fills \$\{firebaseJsonNotificationChannelId\}/,
+    ],
+    [
+      'the messaging manifest no longer has the placeholder',
+      () => without(goodProject(), `${MESSAGING}/AndroidManifest.xml`),
+      'default-channel',
+      /manifest no longer takes the default channel/,
+    ],
+    [
+      'received notifications are kept by React Native Firebase',
+      () => ({
+        ...goodProject(),
+        'firebase.json': JSON.stringify({
+          'react-native': {
+            messaging_android_notification_channel_id: 'chamados_urgentes_velora_v2',
+          },
+        }),
+      }),
+      'stored-notifications',
+      /messaging_max_stored_notifications is not set \(100\)/,
     ],
     [
       'the Firebase file is missing',

@@ -43,7 +43,11 @@ function walkFiles(base, rel, into, key = rel) {
   }
 }
 
-/** The generated files the audit reads, plus the XML resources the app's libraries bring along. */
+/**
+ * The generated files the audit reads, firebase.json (React Native Firebase's Gradle build reads it
+ * from next to android/), and what the app's libraries bring along to the Gradle merge: their XML
+ * resources, manifests and build files.
+ */
 function readGeneratedProject(project) {
   const files = {};
   walkFiles(project, 'android/app/src', files);
@@ -51,6 +55,7 @@ function readGeneratedProject(project) {
     'android/app/build.gradle',
     'android/gradle.properties',
     'android/app/google-services.json',
+    'firebase.json',
   ]) {
     const full = path.join(project, file);
     if (fs.existsSync(full)) files[file] = fs.readFileSync(full, 'utf8');
@@ -59,8 +64,20 @@ function readGeneratedProject(project) {
     fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8'),
   );
   for (const name of Object.keys(dependencies)) {
-    const res = path.join('node_modules', name, 'android', 'src', 'main', 'res');
-    walkFiles(ROOT, path.posix.join(res, 'xml'), files, `libraries/${name}/res/xml`);
+    const android = path.join('node_modules', name, 'android');
+    walkFiles(
+      ROOT,
+      path.posix.join(android, 'src', 'main', 'res', 'xml'),
+      files,
+      `libraries/${name}/res/xml`,
+    );
+    for (const [file, key] of [
+      ['src/main/AndroidManifest.xml', 'AndroidManifest.xml'],
+      ['build.gradle', 'build.gradle'],
+    ]) {
+      const full = path.join(ROOT, android, file);
+      if (fs.existsSync(full)) files[`libraries/${name}/${key}`] = fs.readFileSync(full, 'utf8');
+    }
   }
   return files;
 }
