@@ -1,5 +1,7 @@
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
-import { cleanupFreshApp, renderPage } from '../../../jest/pages';
+import { cleanupFreshApp, preloadAppModules, renderPage } from '../../../jest/pages';
+
+preloadAppModules();
 
 // Distinctive, so that a leak anywhere is found by a plain substring search.
 const OLD = 'tok-Old-Zq8v';
