@@ -80,6 +80,7 @@ describe('launch', () => {
     'velora://homePage',
     'velora:///homePage?a=1',
     'velora:///homePage?',
+    'velora:///home%50age',
   ])('at %s: the home page at once, kept when the splash ends', async (url) => {
     const screen = await launch(url);
     expect(shows(screen)).toEqual({ splash: false, home: true, login: false });
@@ -232,6 +233,28 @@ describe('route parameters', () => {
     expect(new app.nav.NBParameters(matched).hasFutures).toBe(false);
   });
 
+  it.each([
+    ['/home%50age', 'Home-Page', '/homePage'],
+    ['/%68%6f%6d%65%50%61%67%65/', 'Home-Page', '/homePage'],
+    ['/login%54ransporte?a=%54', 'login-transporte', '/loginTransporte'],
+    // An escaped "/" is no separator, as a URI parser reads it: no route has that path.
+    ['/homePage%2f', null, '/homePage%2F(error)'],
+  ])('the path %s resolves to the route %p, page key %s', (location, name, pageKey) => {
+    const router = app.nav.createRouter(app.nav.AppStateNotifier.instance);
+    expect(router.resolve(location).state).toMatchObject({ name, pageKey });
+  });
+
+  it('a query parameter named __proto__ is a parameter like any other', () => {
+    const router = app.nav.createRouter(app.nav.AppStateNotifier.instance);
+    const { state: matched } = router.resolve('/homePage?__proto__=x&constructor=y&a=1');
+    expect(Object.entries(app.nav.allParams(matched))).toEqual([
+      ['__proto__', 'x'],
+      ['constructor', 'y'],
+      ['a', '1'],
+    ]);
+    expect(Object.getPrototypeOf(app.nav.allParams(matched))).toBeNull();
+  });
+
   it('completeFutures loads every declared text parameter; a failing loader gives false and no value', async () => {
     const params = new app.nav.NBParameters(
       state({ queryParameters: { ok: '7', bad: 'x', plain: 'y' }, extra: { notText: 5 } }),
@@ -276,5 +299,25 @@ describe('route parameters', () => {
     app.rntl.render(page.child);
     await settle();
     expect(builds).toEqual([{}, { id: 'loaded 3' }]);
+  });
+
+  it('a page with loaders shows what they loaded after a rebuild too, not only the first time', async () => {
+    const { Text } = require('react-native') as typeof import('react-native');
+    let loads = 0;
+    const route = new app.nav.NBRoute(
+      'r',
+      '/r',
+      (_context, params) => app.React.createElement(Text, null, String(params.resolvedParams.id)),
+      { id: async (v: string) => `${v}, load ${++loads}` },
+    ).toRoute();
+    const matched = state({ queryParameters: { id: '3' }, pageKey: '/r', name: 'r' });
+    // What the router does on every refresh: the page builder runs again for the same page.
+    const build = () => route.pageBuilder({ state: matched }, matched).child;
+    const screen = app.rntl.render(build());
+    await settle();
+    expect(screen.getByText('3, load 1')).toBeOnTheScreen();
+    screen.rerender(build());
+    await settle();
+    expect(screen.getByText('3, load 2')).toBeOnTheScreen();
   });
 });

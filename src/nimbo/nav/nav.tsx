@@ -80,23 +80,36 @@ export interface RouterRoute {
 export type ParamLoader = (value: string) => Promise<unknown>;
 export type ContentBuilder = (context: BuildContext, params: NBParameters) => ReactElement;
 
+/**
+ * A map for names that come from outside (a query, a link): without a prototype, "__proto__" or
+ * "constructor" are names like any other instead of reaching into Object.prototype.
+ */
+function parameterMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
 /** The extras of a navigation as a map; a fresh empty one when there are none. */
 export function extraMap(state: RouterState): Record<string, unknown> {
   const extra = state.extra;
   if (extra !== null && typeof extra === 'object' && !Array.isArray(extra)) {
     return extra as Record<string, unknown>;
   }
-  return {};
+  return parameterMap();
 }
 
 /** Path, then query, then extra parameters in one new map; a later source wins on an equal key. */
 export function allParams(state: RouterState): Record<string, unknown> {
-  return { ...state.pathParameters, ...state.queryParameters, ...extraMap(state) };
+  return Object.assign(
+    parameterMap(),
+    state.pathParameters,
+    state.queryParameters,
+    extraMap(state),
+  );
 }
 
 /** The parameters handed to a route's content builder, with what its loaders have loaded so far. */
 export class NBParameters {
-  readonly resolvedParams: Record<string, unknown> = {};
+  readonly resolvedParams: Record<string, unknown> = parameterMap();
 
   constructor(
     readonly state: RouterState,
@@ -144,10 +157,12 @@ function FuturesBuilder({
   loading: Promise<boolean>;
   build: () => ReactElement;
 }) {
-  const [, setDone] = useState(false);
+  // Every page build brings a new operation; remembering which one finished (not just that one did)
+  // makes each completion a change React sees, also after the first one.
+  const [, setCompleted] = useState<Promise<boolean> | null>(null);
   useEffect(() => {
     let live = true;
-    void loading.then(() => live && setDone(true));
+    void loading.then(() => live && setCompleted(loading));
     return () => {
       live = false;
     };
@@ -219,7 +234,7 @@ function decodeQueryPart(part: string): string {
 }
 
 function parseQuery(query: string): Record<string, string> {
-  const params: Record<string, string> = {};
+  const params = parameterMap<string>();
   for (const pair of query.split('&')) {
     if (pair === '') continue;
     const eq = pair.indexOf('=');
@@ -227,6 +242,22 @@ function parseQuery(query: string): Record<string, string> {
     params[key] = eq < 0 ? '' : decodeQueryPart(pair.slice(eq + 1));
   }
   return params;
+}
+
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+
+/**
+ * The path as a URI parser normalises it: an escaped letter, digit or "-._~" is that character
+ * ("/home%50age" is "/homePage"), and any other escape stays, in upper case ("%2F" still is no "/").
+ */
+function normalizePath(location: string): string {
+  const q = location.indexOf('?');
+  const path = q < 0 ? location : location.slice(0, q);
+  const normalized = path.replace(/%([0-9A-Fa-f]{2})/g, (_escape, hex: string) => {
+    const char = String.fromCharCode(parseInt(hex, 16));
+    return UNRESERVED.test(char) ? char : `%${hex.toUpperCase()}`;
+  });
+  return q < 0 ? normalized : normalized + location.slice(q);
 }
 
 /** A trailing "?" and a trailing "/" (but for the root itself) play no part in a location. */
@@ -294,10 +325,10 @@ export class NBRouter extends ChangeNotifier {
   }
 
   resolve(location: string): { state: RouterState; route: RouterRoute | null } {
-    const trimmed = trimLocation(location);
+    const trimmed = trimLocation(normalizePath(location));
     const q = trimmed.indexOf('?');
     const path = q < 0 ? trimmed : trimmed.slice(0, q);
-    const queryParameters = q < 0 ? {} : parseQuery(trimmed.slice(q + 1));
+    const queryParameters = q < 0 ? parameterMap<string>() : parseQuery(trimmed.slice(q + 1));
     const route =
       this.options.routes.find((r) => r.path.toLowerCase() === path.toLowerCase()) ?? null;
     const state: RouterState = {
