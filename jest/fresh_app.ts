@@ -21,6 +21,7 @@ export function freshApp() {
     nav: require('../src/nimbo/nav/nav') as typeof import('../src/nimbo/nav/nav'),
     AsyncStorage: require('@react-native-async-storage/async-storage') as {
       setItem(key: string, value: string): Promise<void>;
+      getItem: jest.Mock;
       getAllKeys: jest.Mock;
       multiGet: jest.Mock;
     },

@@ -45,9 +45,9 @@ describe('start-up', () => {
       order.push('firebase');
       return { name: '[DEFAULT]' };
     });
-    app.AsyncStorage.getAllKeys.mockImplementationOnce(async () => {
+    app.AsyncStorage.getItem.mockImplementationOnce(async () => {
       order.push('preferences');
-      return [];
+      return null;
     });
     const store = require('expo-secure-store');
     jest.spyOn(store, 'getItemAsync').mockImplementation(async () => {
@@ -97,7 +97,7 @@ describe('start-up', () => {
     [
       'the preferences cannot be loaded',
       () => {
-        app.AsyncStorage.getAllKeys.mockRejectedValueOnce(new Error('preferences unavailable'));
+        app.AsyncStorage.getItem.mockRejectedValueOnce(new Error('preferences unavailable'));
       },
       'preferences unavailable',
     ],

@@ -16,12 +16,13 @@ export abstract class NimboTheme {
 
   /**
    * AsyncStorage can only be read asynchronously, and the root reads the theme mode while it is being
-   * created; so every stored pair is loaded once here, before the root exists, and read from memory.
+   * created; so the preference is loaded here, before the root exists, and read from memory. It is the
+   * one key the app reads, and one native round trip fetches it (listing every key first would be a
+   * second one, ahead of the first page).
    */
   static async initialize(): Promise<ReadonlyMap<string, string | null>> {
-    const keys = await AsyncStorage.getAllKeys();
-    const pairs = await AsyncStorage.multiGet(keys);
-    NimboTheme._preferences = new Map(pairs);
+    const stored = await AsyncStorage.getItem(THEME_MODE_KEY);
+    NimboTheme._preferences = new Map([[THEME_MODE_KEY, stored]]);
     return NimboTheme._preferences;
   }
 
