@@ -18,7 +18,7 @@ import {
   resolveLocale,
   SUPPORTED_LOCALES,
 } from './nimbo/internationalization';
-import { AppStateNotifier, createRouter, RouterView } from './nimbo/nav/nav';
+import { AppStateNotifier, createRouter, requestLaunchUrl, RouterView } from './nimbo/nav/nav';
 import { BrightnessContext, NimboTheme, resolveBrightness } from './nimbo/nimbo_theme';
 import {
   ChangeNotifier,
@@ -60,6 +60,9 @@ export async function main(): Promise<void> {
 
 /** Starts the app. A failed start-up shows no page and is reported once. */
 export function start(): Promise<void> {
+  // Nothing in start-up depends on the launch address, so the platform answers it meanwhile instead
+  // of after the stores, and the router finds the answer waiting.
+  requestLaunchUrl();
   return main().catch(reportUncaughtError);
 }
 
@@ -68,17 +71,26 @@ const SPLASH_MS = 1000;
 
 /**
  * The application root: theme mode read once, the router made once, and the splash ended one second
- * after this root first ran, whatever the first frame cost.
+ * after this root's state was created, however long its first build took to reach the screen.
  */
 export function MyApp() {
   const [themeMode] = useState(() => NimboTheme.themeMode);
+  const [createdAt] = useState(() => performance.now());
   const [appStateNotifier] = useState(() => AppStateNotifier.instance);
   const [router] = useState(() => createRouter(appStateNotifier));
   const safeSetState = useSafeSetState();
 
+  useEffect(() => router.attach(), [router]);
+
   useEffect(() => {
-    setTimeout(() => safeSetState(() => appStateNotifier.stopShowingSplashImage()), SPLASH_MS);
-  }, [appStateNotifier, safeSetState]);
+    // Effects run only once the first build is on screen: count what that took against the second.
+    const remaining = Math.max(0, SPLASH_MS - (performance.now() - createdAt));
+    const timer = setTimeout(
+      () => safeSetState(() => appStateNotifier.stopShowingSplashImage()),
+      remaining,
+    );
+    return () => clearTimeout(timer);
+  }, [appStateNotifier, createdAt, safeSetState]);
 
   useEffect(() => {
     if (Platform.OS === 'web') document.title = APP_TITLE;
@@ -101,9 +113,9 @@ export function MyApp() {
     <SafeAreaProvider>
       <LocalizationsContext.Provider value={localizations}>
         <BrightnessContext.Provider value={brightness}>
-          <View testID="app-root" style={styles.root} onLayout={hideNativeSplash}>
+          <View testID="app-root" style={styles.root}>
             <StatusBar barStyle={brightness === 'dark' ? 'light-content' : 'dark-content'} />
-            <RouterView router={router} />
+            <RouterView router={router} onPageLayout={hideNativeSplash} />
           </View>
         </BrightnessContext.Provider>
       </LocalizationsContext.Provider>
@@ -111,8 +123,10 @@ export function MyApp() {
   );
 }
 
-// The native splash (black, the same picture) stays up until our first page has been laid out, so the
-// hand-over to the app's own splash shows no flash; a start-up that fails leaves it up.
+// The native splash (black, the same picture) stays up until the router's first page has been laid
+// out: while the platform is still answering the launch address there is no page, and the root alone
+// would be a bare black screen. A start-up that fails leaves it up. Once let go, the native splash
+// does not come back for the life of the process, not even for a re-created activity.
 let nativeSplashHidden = false;
 function hideNativeSplash(): void {
   if (nativeSplashHidden) return;

@@ -10,6 +10,8 @@ export const linkingFake = {
   initialURL: null as string | null,
   /** When set, `getInitialURL` waits for this promise (a slow launch intent). */
   initialURLGate: null as Promise<void> | null,
+  /** How many times the app asked for the launch address. */
+  initialURLRequests: 0,
   /** Addresses handed to `openURL`, in order. */
   opened: [] as string[],
   /** When set, `openURL` rejects with it (no app can take the address). */
@@ -22,6 +24,7 @@ export const linkingFake = {
   reset() {
     this.initialURL = null;
     this.initialURLGate = null;
+    this.initialURLRequests = 0;
     this.opened = [];
     this.openError = undefined;
     listeners.clear();
@@ -30,6 +33,7 @@ export const linkingFake = {
 
 const Linking = {
   async getInitialURL(): Promise<string | null> {
+    linkingFake.initialURLRequests += 1;
     if (linkingFake.initialURLGate) await linkingFake.initialURLGate;
     return linkingFake.initialURL;
   },

@@ -271,6 +271,30 @@ function trimLocation(location: string): string {
   return trimmed;
 }
 
+type LaunchUrl = Promise<string | null | undefined>;
+
+let earlyLaunchUrl: LaunchUrl | null = null;
+
+/**
+ * Asks the platform for the launch address now, so that its answer can arrive while start-up is
+ * still waiting for the stores; the first router takes this answer instead of asking again. Android
+ * holds the request until the activity exists, and nothing limits how long it may take.
+ */
+export function requestLaunchUrl(): void {
+  if (earlyLaunchUrl !== null) return;
+  const launch = Linking.getInitialURL();
+  // The router that takes it deals with a failure; until then it is not an unhandled one.
+  launch.catch(() => {});
+  earlyLaunchUrl = launch;
+}
+
+/** The early answer, once; a router made later (a re-created activity) asks the platform itself. */
+function takeLaunchUrl(): LaunchUrl {
+  const launch = earlyLaunchUrl ?? Linking.getInitialURL();
+  earlyLaunchUrl = null;
+  return launch;
+}
+
 export interface RouterOptions {
   readonly routes: readonly RouterRoute[];
   readonly initialLocation: string;
@@ -290,17 +314,37 @@ export class NBRouter extends ChangeNotifier {
   private _shownKey: string | null = null;
   private _replaced = false;
 
+  private readonly _launch: LaunchUrl;
+
   constructor(readonly options: RouterOptions) {
     super();
     if (options.debugLogDiagnostics) console.info(describeRoutes(options.routes));
-    options.refreshListenable.addListener(() => this.notifyListeners());
+    this._launch = takeLaunchUrl();
+  }
+
+  /**
+   * Follows the refresh signal and the platform's deep links, and goes to the launch address once the
+   * platform has told it; returns what lets all of it go. Android may re-create the activity while
+   * the JavaScript keeps running, so a root can come and go: a router it dropped must stop listening.
+   */
+  attach(): () => void {
+    let attached = true;
+    const refresh = () => this.notifyListeners();
+    this.options.refreshListenable.addListener(refresh);
+    const links = Linking.addEventListener('url', ({ url }) => this.go(locationFromUrl(url)));
     // A deep link that arrives while the launch address is still being read is the newer one.
-    const launch = Linking.getInitialURL();
-    Linking.addEventListener('url', ({ url }) => this.go(locationFromUrl(url)));
-    void launch.then(
-      (url) => this._location === null && this.go(locationFromUrl(url)),
-      () => this._location === null && this.go(options.initialLocation),
+    const goToLaunch = (location: string) => {
+      if (attached && this._location === null) this.go(location);
+    };
+    void this._launch.then(
+      (url) => goToLaunch(locationFromUrl(url)),
+      () => goToLaunch(this.options.initialLocation),
     );
+    return () => {
+      attached = false;
+      this.options.refreshListenable.removeListener(refresh);
+      links.remove();
+    };
   }
 
   go(location: string): void {
@@ -402,13 +446,25 @@ export function createRouter(appStateNotifier: AppStateNotifier): NBRouter {
 }
 
 /** A page that replaces another comes in with a short fade; the first page and rebuilds do not. */
-function PageTransition({ animate, children }: { animate: boolean; children: ReactNode }) {
+function PageTransition({
+  animate,
+  onLayout,
+  children,
+}: {
+  animate: boolean;
+  onLayout?: () => void;
+  children: ReactNode;
+}) {
   const [opacity] = useState(() => new Animated.Value(animate ? 0 : 1));
   useEffect(() => {
     if (!animate) return;
     Animated.timing(opacity, { toValue: 1, duration: 220, useNativeDriver: true }).start();
   }, [animate, opacity]);
-  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+  return (
+    <Animated.View testID="router-page" style={[styles.fill, { opacity }]} onLayout={onLayout}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /**
@@ -416,7 +472,14 @@ function PageTransition({ animate, children }: { animate: boolean; children: Rea
  * and drops the old one with its state; the same key updates the page in place. The back button is
  * left to the platform, which leaves the app: there is never a page beneath to go back to.
  */
-export function RouterView({ router }: { router: NBRouter }) {
+export function RouterView({
+  router,
+  onPageLayout,
+}: {
+  router: NBRouter;
+  /** Called whenever the page's frame has been laid out; there is no page before the launch address. */
+  onPageLayout?: () => void;
+}) {
   useListenable(router);
   useImperativeHandle(
     router.options.navigatorKey,
@@ -430,7 +493,7 @@ export function RouterView({ router }: { router: NBRouter }) {
   const page = router.buildPage();
   if (!page) return null;
   return (
-    <PageTransition key={page.key} animate={router.hasReplacedPage}>
+    <PageTransition key={page.key} animate={router.hasReplacedPage} onLayout={onPageLayout}>
       {page.child}
     </PageTransition>
   );

@@ -1,0 +1,177 @@
+// The root's timing and lifetime: when the splash ends, what covers a slow launch address, and what a
+// root that is mounted a second time in the same process (a re-created activity) leaves behind.
+import { captureConsole, type CapturedConsole } from '../jest/console';
+import { cleanupFreshApp, freshApp, type FreshApp } from '../jest/fresh_app';
+
+let app: FreshApp;
+let output: CapturedConsole;
+
+beforeEach(() => {
+  app = freshApp();
+  // After the fresh registry: React's scheduler must keep the real clock it was loaded with.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  output = captureConsole();
+});
+
+afterEach(async () => {
+  // One test renders two roots; their unmounts must not overlap.
+  await app.rntl.cleanupAsync();
+  cleanupFreshApp();
+  output.restore();
+  jest.useRealTimers();
+});
+
+/** Lets pending promises and the effects they trigger run, without moving the clock. */
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await app.rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+async function advance(ms: number) {
+  await app.rntl.act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+/** A launch address the platform answers only when the test says so. */
+function slowLaunchAddress(url: string | null) {
+  let answer!: () => void;
+  app.fakes.linking.initialURL = url;
+  app.fakes.linking.initialURLGate = new Promise<void>((resolve) => (answer = resolve));
+  return answer;
+}
+
+function renderRoot() {
+  return app.rntl.render(app.React.createElement(app.main.AppRoot));
+}
+
+async function launch() {
+  const screen = renderRoot();
+  await app.rntl.act(() => app.main.start());
+  await settle();
+  return screen;
+}
+
+const shows = (screen: ReturnType<typeof renderRoot>) => ({
+  splash: screen.queryByTestId('splash-image') !== null,
+  home: screen.queryByTestId('home-page') !== null,
+});
+
+function layOut(screen: ReturnType<typeof renderRoot>, testID: string) {
+  app.rntl.fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 1, height: 1 } },
+  });
+}
+
+describe('start-up', () => {
+  it('asks for the launch address while it waits for the stores, and only once', async () => {
+    const AsyncStorage = app.AsyncStorage;
+    let answerPreference!: () => void;
+    AsyncStorage.getItem.mockImplementationOnce(
+      () => new Promise<null>((resolve) => (answerPreference = () => resolve(null))),
+    );
+    const screen = renderRoot();
+    const started = app.main.start();
+    await settle();
+    expect(app.fakes.linking.initialURLRequests).toBe(1);
+    expect(app.fakes.secureStore.log).toEqual([]);
+
+    answerPreference();
+    await app.rntl.act(() => started);
+    await settle();
+    expect(shows(screen).splash).toBe(true);
+    expect(app.fakes.linking.initialURLRequests).toBe(1);
+    // The preference is the one key the app reads: no listing of every key ahead of it.
+    expect(AsyncStorage.getAllKeys).not.toHaveBeenCalled();
+  });
+});
+
+describe('the splash', () => {
+  it('ends one second after the root state was made, also when the first build took 600 ms', async () => {
+    // The locale lookup in the root's first build stands in for a slow first frame.
+    const RealDateTimeFormat = Intl.DateTimeFormat;
+    let slow = false;
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((...args) => {
+      if (slow) {
+        slow = false;
+        jest.advanceTimersByTime(600);
+      }
+      return new RealDateTimeFormat(...args);
+    });
+    const screen = renderRoot();
+    slow = true;
+    await app.rntl.act(() => app.main.start());
+    await settle();
+    expect(slow).toBe(false);
+    expect(shows(screen)).toEqual({ splash: true, home: false });
+
+    await advance(399);
+    expect(shows(screen).splash).toBe(true);
+    await advance(1);
+    expect(shows(screen)).toEqual({ splash: false, home: true });
+  });
+
+  it('keeps the native splash over a slow launch address until the first page is laid out', async () => {
+    const answer = slowLaunchAddress(null);
+    const screen = await launch();
+    layOut(screen, 'app-root');
+    expect(screen.queryByTestId('router-page')).toBeNull();
+    expect(app.fakes.splashScreen.calls).toEqual([]);
+
+    await advance(1500);
+    await app.rntl.act(async () => answer());
+    await settle();
+    // The app's own second is long over: the home page comes at once, under the native splash.
+    expect(shows(screen)).toEqual({ splash: false, home: true });
+    expect(app.fakes.splashScreen.calls).toEqual([]);
+    layOut(screen, 'router-page');
+    layOut(screen, 'router-page');
+    expect(app.fakes.splashScreen.calls).toEqual(['hideAsync']);
+  });
+
+  it('still lasts one second from the root state when the launch address takes 400 ms', async () => {
+    const answer = slowLaunchAddress(null);
+    const screen = await launch();
+    await advance(400);
+    await app.rntl.act(async () => answer());
+    await settle();
+    expect(shows(screen)).toEqual({ splash: true, home: false });
+    await advance(599);
+    expect(shows(screen).splash).toBe(true);
+    await advance(1);
+    expect(shows(screen)).toEqual({ splash: false, home: true });
+  });
+});
+
+describe('a root mounted a second time in the same process', () => {
+  it('leaves one router listening: one deep-link listener, each link logged once', async () => {
+    app.fakes.linking.initialURL = 'velora:///loginTransporte';
+    const first = await launch();
+    const notifier = app.nav.AppStateNotifier.instance;
+    const navigatorKey = app.nav.appNavigatorKey;
+    const appState = app.appStateModule.NBAppState.instance;
+    await first.unmountAsync();
+    expect(app.fakes.linking.listenerCount()).toBe(0);
+
+    const second = renderRoot();
+    await settle();
+    expect(second.queryByTestId('login-transporte-page')).not.toBeNull();
+    expect(app.fakes.linking.listenerCount()).toBe(1);
+
+    await app.rntl.act(async () => app.fakes.linking.emit('velora:///nope'));
+    await settle();
+    expect(output.lines('info').filter((l) => l.startsWith('No initial matches: '))).toEqual([
+      'No initial matches: /nope',
+    ]);
+    expect(app.nav.AppStateNotifier.instance).toBe(notifier);
+    expect(app.nav.appNavigatorKey).toBe(navigatorKey);
+    expect(app.appStateModule.NBAppState.instance).toBe(appState);
+    expect(app.nav.appNavigatorKey!.current!.currentPage!.key).toBe('/nope(error)');
+
+    // The second root's own second ends the splash.
+    await advance(1000);
+    expect(second.queryByTestId('home-page')).not.toBeNull();
+  });
+});
