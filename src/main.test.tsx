@@ -59,7 +59,7 @@ describe('start-up', () => {
     const screen = await launch();
 
     expect(order).toEqual(['firebase', 'preferences', 'restore']);
-    expect(screen.toJSON()).not.toBeNull();
+    expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
   });
 
   it('on a first launch the portal opens with an empty token', async () => {
@@ -81,7 +81,7 @@ describe('start-up', () => {
     app.fakes.secureStore.values.set('nb_fcmToken', 'undecryptable');
     app.fakes.secureStore.failNext('get', new Error('Could not decrypt'));
     const screen = await launch();
-    expect(screen.toJSON()).not.toBeNull();
+    expect(screen.getByTestId('splash-image')).toBeOnTheScreen();
     expect(app.appStateModule.NBAppState.instance.fcmToken).toBe('');
     expect(output.lines('error')).toEqual([]);
   });
@@ -117,13 +117,13 @@ describe('application root', () => {
   const DARK = 'rgba(29, 36, 40, 1)';
 
   it.each([
-    ['absent', undefined, 'light', LIGHT],
-    ['absent', undefined, 'dark', DARK],
-    ['true', 'true', 'light', DARK],
-    ['false', 'false', 'dark', LIGHT],
+    { preference: 'absent', stored: undefined, system: 'light', paint: 'light', background: LIGHT },
+    { preference: 'absent', stored: undefined, system: 'dark', paint: 'dark', background: DARK },
+    { preference: 'true', stored: 'true', system: 'light', paint: 'dark', background: DARK },
+    { preference: 'false', stored: 'false', system: 'dark', paint: 'light', background: LIGHT },
   ] as const)(
-    'theme preference %s on a %s system paints the page %s',
-    async (_name, stored, system, background) => {
+    'theme preference $preference on a $system system paints the page $paint',
+    async ({ stored, system, background }) => {
       if (stored !== undefined) await app.AsyncStorage.setItem('__theme_mode__', stored);
       app.fakes.appearance.colorScheme = system;
       app.fakes.linking.initialURL = 'velora:///loginTransporte';

@@ -13,12 +13,12 @@ describe('theme mode preference', () => {
   }
 
   it.each([
-    ['absent', undefined, 'system'],
-    ['true', 'true', 'dark'],
-    ['false', 'false', 'light'],
-    ['a text', '"dark"', 'system'],
-    ['a number', '1', 'system'],
-  ])('stored %s reads as %s', async (_name, stored, mode) => {
+    { preference: 'absent', stored: undefined, mode: 'system' },
+    { preference: 'true', stored: 'true', mode: 'dark' },
+    { preference: 'false', stored: 'false', mode: 'light' },
+    { preference: 'a text', stored: '"dark"', mode: 'system' },
+    { preference: 'a number', stored: '1', mode: 'system' },
+  ])('stored $preference reads as $mode', async ({ stored, mode }) => {
     const AsyncStorage = require('@react-native-async-storage/async-storage');
     if (stored !== undefined) await AsyncStorage.setItem('__theme_mode__', stored);
     const theme = freshTheme();

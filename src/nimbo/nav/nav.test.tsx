@@ -118,17 +118,16 @@ describe('launch', () => {
     await advance(1000);
     const listings = output.lines('info').filter((l) => l.startsWith('Full paths for routes:'));
     expect(listings).toHaveLength(1);
-    const listing = listings[0]!;
-    const order = [
+    expect(listings[0]!.split('\n').map((line) => line.trim())).toEqual([
+      'Full paths for routes:',
       '/ (_initialize)',
       '/homePage (Home-Page)',
       '/loginTransporte (login-transporte)',
-    ];
-    expect(order.map((line) => listing.indexOf(line))).toEqual(
-      [...order.map((line) => listing.indexOf(line))].sort((a, b) => a - b),
-    );
-    for (const line of order) expect(listing).toContain(line);
-    expect(listing).toContain('Home-Page => /homePage');
+      'known full paths for route names:',
+      '_initialize => /',
+      'Home-Page => /homePage',
+      'login-transporte => /loginTransporte',
+    ]);
   });
 });
 
