@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 /**
  * Build settings. Each one is read from the environment when the config is evaluated (by `expo start`,
@@ -27,6 +29,9 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
 ] as const;
+
+/** The environment as the config reads it; `process.env` when Expo evaluates the config. */
+export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
 
 export interface BuildSettings {
   portalBaseUrl: string;
@@ -71,17 +76,63 @@ export function validateWhatsappApiHost(value: string): string {
   return value;
 }
 
-export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
+/**
+ * The cloud build names its profile in EAS_BUILD_PROFILE while its builder evaluates this config; the
+ * `production` profile makes the app bundle for the store. A local release build sets nothing that
+ * tells it from a release build tried on a phone (`expo run:android --variant release` sets
+ * NODE_ENV=production and reads .env.production, as every export does, the browser preview's
+ * included), so it is not taken for one.
+ */
+export function isStoreBuild(env: BuildEnvironment): boolean {
+  return env.EAS_BUILD_PROFILE === 'production';
+}
+
+/**
+ * Everywhere but in a store build a missing setting falls back to its default, so development, the
+ * preview profile and the browser preview work without one; the store must never get the placeholder.
+ */
+function portalBaseUrlFrom(env: BuildEnvironment): string {
+  const value = env.VELORA_PORTAL_BASE_URL || '';
+  if (isStoreBuild(env) && (value === '' || value === DEFAULT_PORTAL_BASE_URL)) {
+    throw new Error(
+      `VELORA_PORTAL_BASE_URL ${value === '' ? 'is not set' : `is the placeholder ${value}`}: ` +
+        "a store build (EAS_BUILD_PROFILE=production) needs the operator's portal address",
+    );
+  }
+  return validatePortalBaseUrl(value || DEFAULT_PORTAL_BASE_URL);
+}
+
+export function readBuildSettings(env: BuildEnvironment = process.env): BuildSettings {
   return {
-    portalBaseUrl: validatePortalBaseUrl(env.VELORA_PORTAL_BASE_URL || DEFAULT_PORTAL_BASE_URL),
+    portalBaseUrl: portalBaseUrlFrom(env),
     whatsappApiHost: validateWhatsappApiHost(
       env.VELORA_WHATSAPP_API_HOST || DEFAULT_WHATSAPP_API_HOST,
     ),
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+/**
+ * Where the Firebase configuration for Android is, relative to the project. Prebuild copies it into
+ * the native project; a store build without it would ship an app that never gets a push token.
+ */
+export function readGoogleServicesFile(
+  env: BuildEnvironment = process.env,
+  projectRoot: string = process.cwd(),
+): string {
+  const file = env.VELORA_GOOGLE_SERVICES_FILE || DEFAULT_GOOGLE_SERVICES_FILE;
+  const found = resolve(projectRoot, file);
+  if (isStoreBuild(env) && !(existsSync(found) && statSync(found).isFile())) {
+    throw new Error(
+      `VELORA_GOOGLE_SERVICES_FILE ${JSON.stringify(file)} names no file: ` +
+        "a store build (EAS_BUILD_PROFILE=production) needs the project's google-services.json",
+    );
+  }
+  return file;
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings();
+  const googleServicesFile = readGoogleServicesFile(process.env, projectRoot);
   return {
     ...config,
     name: 'Velora',
@@ -100,7 +151,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // preference is only read, so a restore brings nothing worth having. Device transfers are
       // stopped by ./plugins/with_no_data_extraction (Android 12+ ignores allowBackup for those).
       allowBackup: false,
-      googleServicesFile: process.env.VELORA_GOOGLE_SERVICES_FILE || DEFAULT_GOOGLE_SERVICES_FILE,
+      googleServicesFile,
       // The mark keeps to the middle of the image, inside the part every launcher mask leaves visible.
       adaptiveIcon: {
         foregroundImage: './assets/images/ic_launcher.png',
