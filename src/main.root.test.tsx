@@ -1,7 +1,9 @@
 // The root's timing and lifetime: when the splash ends, what covers a slow launch address, and what a
 // root that is mounted a second time in the same process (a re-created activity) leaves behind.
 import { captureConsole, type CapturedConsole } from '../jest/console';
-import { cleanupFreshApp, freshApp, type FreshApp } from '../jest/fresh_app';
+import { cleanupFreshApp, freshApp, preloadAppModules, type FreshApp } from '../jest/fresh_app';
+
+preloadAppModules();
 
 let app: FreshApp;
 let output: CapturedConsole;
