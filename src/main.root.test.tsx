@@ -176,4 +176,15 @@ describe('a root mounted a second time in the same process', () => {
     await advance(1000);
     expect(second.queryByTestId('home-page')).not.toBeNull();
   });
+
+  it('keeps the navigator key on the newer root when the older one leaves after it came', async () => {
+    app.fakes.linking.initialURL = 'velora:///loginTransporte';
+    const first = await launch();
+    app.fakes.linking.initialURL = 'velora:///homePage';
+    renderRoot();
+    await settle();
+    await first.unmountAsync();
+    expect(app.nav.appNavigatorKey!.current!.currentPage!.key).toBe('/homePage');
+    expect(app.fakes.linking.listenerCount()).toBe(1);
+  });
 });

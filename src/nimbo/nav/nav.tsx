@@ -1,7 +1,7 @@
 import {
   createRef,
   useEffect,
-  useImperativeHandle,
+  useLayoutEffect,
   useState,
   type ReactElement,
   type ReactNode,
@@ -358,6 +358,25 @@ export class NBRouter extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Points the navigator key at this router's navigator; returns what lets it go. The key is the
+   * process's: a root that leaves after a newer one came (Android re-created the activity) must not
+   * take it from the newer one.
+   */
+  holdNavigatorKey(): () => void {
+    const key = this.options.navigatorKey;
+    const currentPage = () => this._currentPage;
+    const handle: NavigatorHandle = {
+      get currentPage() {
+        return currentPage();
+      },
+    };
+    key.current = handle;
+    return () => {
+      if (key.current === handle) key.current = null;
+    };
+  }
+
   /** The page last built, as the navigator holds it. */
   get currentPage(): NBPage | null {
     return this._currentPage;
@@ -481,15 +500,7 @@ export function RouterView({
   onPageLayout?: () => void;
 }) {
   useListenable(router);
-  useImperativeHandle(
-    router.options.navigatorKey,
-    () => ({
-      get currentPage() {
-        return router.currentPage;
-      },
-    }),
-    [router],
-  );
+  useLayoutEffect(() => router.holdNavigatorKey(), [router]);
   const page = router.buildPage();
   if (!page) return null;
   return (
