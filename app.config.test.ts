@@ -93,6 +93,8 @@ describe('build settings from the environment', () => {
 
 describe('a store build', () => {
   const STORE = { EAS_BUILD_PROFILE: 'production' };
+  // The cloud builder, where the secret file variable has been written out.
+  const BUILDER = { ...STORE, EAS_BUILD: 'true' };
 
   it.each([
     ['not set', {}, 'VELORA_PORTAL_BASE_URL is not set'],
@@ -122,18 +124,24 @@ describe('a store build', () => {
   ])('refuses a Firebase configuration when %s', (_name, env) => {
     mkdirSync(join(project, 'firebase'));
     const file = (env as { VELORA_GOOGLE_SERVICES_FILE?: string }).VELORA_GOOGLE_SERVICES_FILE;
-    expect(() => readGoogleServicesFile({ ...STORE, ...env }, project)).toThrow(
+    expect(() => readGoogleServicesFile({ ...BUILDER, ...env }, project)).toThrow(
       `VELORA_GOOGLE_SERVICES_FILE ${JSON.stringify(file ?? DEFAULT_GOOGLE_SERVICES_FILE)} names no file`,
     );
   });
 
+  it("leaves the Firebase file to the builder when eas-cli reads the config on the developer's machine", () => {
+    // Secret variables are not readable there, so the file cannot be there either.
+    expect(readGoogleServicesFile(STORE, project)).toBe(DEFAULT_GOOGLE_SERVICES_FILE);
+    expect(() => readBuildSettings(STORE)).toThrow('VELORA_PORTAL_BASE_URL is not set');
+  });
+
   it('takes a Firebase file that is there, relative to the project or absolute', () => {
     writeFileSync(join(project, 'google-services.json'), '{}');
-    expect(readGoogleServicesFile(STORE, project)).toBe(DEFAULT_GOOGLE_SERVICES_FILE);
+    expect(readGoogleServicesFile(BUILDER, project)).toBe(DEFAULT_GOOGLE_SERVICES_FILE);
     const elsewhere = join(project, 'elsewhere.json');
     writeFileSync(elsewhere, '{}');
     expect(
-      readGoogleServicesFile({ ...STORE, VELORA_GOOGLE_SERVICES_FILE: elsewhere }, project),
+      readGoogleServicesFile({ ...BUILDER, VELORA_GOOGLE_SERVICES_FILE: elsewhere }, project),
     ).toBe(elsewhere);
   });
 

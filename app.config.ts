@@ -112,6 +112,16 @@ export function readBuildSettings(env: BuildEnvironment = process.env): BuildSet
 }
 
 /**
+ * The file is a secret file variable of the cloud build, readable only on its builder (EAS_BUILD is
+ * set there). eas-cli also evaluates this config on the developer's machine before it uploads, with
+ * the profile's name but without secret values: checking the file there would stop every store build.
+ * Locally, prebuild's own copy of the file fails loudly anyway.
+ */
+function onCloudBuilder(env: BuildEnvironment): boolean {
+  return env.EAS_BUILD === 'true' || env.EAS_BUILD === '1';
+}
+
+/**
  * Where the Firebase configuration for Android is, relative to the project. Prebuild copies it into
  * the native project; a store build without it would ship an app that never gets a push token.
  */
@@ -121,7 +131,11 @@ export function readGoogleServicesFile(
 ): string {
   const file = env.VELORA_GOOGLE_SERVICES_FILE || DEFAULT_GOOGLE_SERVICES_FILE;
   const found = resolve(projectRoot, file);
-  if (isStoreBuild(env) && !(existsSync(found) && statSync(found).isFile())) {
+  if (
+    isStoreBuild(env) &&
+    onCloudBuilder(env) &&
+    !(existsSync(found) && statSync(found).isFile())
+  ) {
     throw new Error(
       `VELORA_GOOGLE_SERVICES_FILE ${JSON.stringify(file)} names no file: ` +
         "a store build (EAS_BUILD_PROFILE=production) needs the project's google-services.json",
