@@ -1,6 +1,7 @@
 // Every test runs against the same small fakes of the native modules; each starts from a clean slate.
 import { appLifecycleFake } from './fakes/app_lifecycle';
 import { appearanceFake } from './fakes/appearance';
+import { deviceEventManagerFake } from './fakes/device_event_manager';
 import { firebaseAppFake } from './fakes/firebase_app';
 import { messagingFake } from './fakes/firebase_messaging';
 import { linkingFake } from './fakes/linking';
@@ -9,6 +10,7 @@ import { notificationsFake } from './fakes/notifications';
 import { secureStoreFake } from './fakes/secure_store';
 import { splashScreenFake } from './fakes/splash_screen';
 import { webViewFake } from './fakes/webview';
+import { webViewNativeFake } from './fakes/webview_native';
 
 jest.mock('expo-secure-store', () => require('./fakes/secure_store'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -35,6 +37,20 @@ jest.mock('expo-location', () => require('./fakes/location'));
 jest.mock('expo-constants', () => require('./fakes/constants'));
 jest.mock('expo-splash-screen', () => require('./fakes/splash_screen'));
 jest.mock('react-native-webview', () => require('./fakes/webview'));
+// Only reached by tests that unmock react-native-webview to run its own JavaScript.
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => require('./fakes/webview_native').nativeModule,
+);
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-webview/lib/RNCWebViewNativeComponent'),
+  Commands: require('./fakes/webview_native').viewCommands,
+}));
+jest.mock('react-native/Libraries/NativeModules/specs/NativeDeviceEventManager', () => ({
+  __esModule: true,
+  default: require('./fakes/device_event_manager').default,
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -61,6 +77,8 @@ beforeEach(async () => {
   locationFake.reset();
   splashScreenFake.reset();
   webViewFake.reset();
+  webViewNativeFake.reset();
+  deviceEventManagerFake.reset();
   linkingFake.reset();
   appLifecycleFake.reset();
   const AsyncStorage = require('@react-native-async-storage/async-storage');

@@ -16,6 +16,8 @@ export const linkingFake = {
   opened: [] as string[],
   /** When set, `openURL` rejects with it (no app can take the address). */
   openError: undefined as unknown,
+  /** Whether some app takes an address; `openURL` rejects as React Native does when none does. */
+  appFor: (_url: string): boolean => true,
   listenerCount: () => listeners.size,
   /** Deliver a deep link to the running app. */
   emit(url: string) {
@@ -27,6 +29,7 @@ export const linkingFake = {
     this.initialURLRequests = 0;
     this.opened = [];
     this.openError = undefined;
+    this.appFor = () => true;
     listeners.clear();
   },
 };
@@ -45,10 +48,14 @@ const Linking = {
   async openURL(url: string): Promise<true> {
     linkingFake.opened.push(url);
     if (linkingFake.openError !== undefined) throw linkingFake.openError;
+    // IntentModule.openURL starts the activity and reports ActivityNotFoundException this way.
+    if (!linkingFake.appFor(url)) {
+      throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+    }
     return true;
   },
-  async canOpenURL(_url: string) {
-    return true;
+  async canOpenURL(url: string) {
+    return linkingFake.appFor(url);
   },
   async openSettings() {},
   async sendIntent() {},

@@ -96,7 +96,8 @@ describe('NimboWebView settings', () => {
 
     expect(p).toMatchObject({
       source: { uri: ADDRESS },
-      originWhitelist: ['http://*', 'https://*'],
+      // Every address reaches the app's decision; the library's own check lets all through.
+      originWhitelist: ['*'],
       javaScriptEnabled: true,
       mediaPlaybackRequiresUserAction: true,
       webviewDebuggingEnabled: false,
@@ -217,9 +218,8 @@ describe('NimboWebView new windows', () => {
 
   it.each([
     `${config.portalBaseUrl}/relatorio.php?id=7#top`,
-    'http://intranet.example/a?b=1',
-    `https://site.example/q?x="quoted"&y='single'&z=\\back`,
-  ])('opens %s in the same web view, launching nothing', async (url) => {
+    `${config.portalBaseUrl}/q?x="quoted"&y='single'&z=\\back`,
+  ])('opens the portal page %s in the same web view, launching nothing', async (url) => {
     render(<NimboWebView {...props()} />);
     const view = webViewFake.only();
 
@@ -230,6 +230,21 @@ describe('NimboWebView new windows', () => {
     expect(destinationsOf(view.injected)).toEqual([url]);
     expect(linkingFake.opened).toEqual([]);
   });
+
+  it.each(['http://intranet.example/a?b=1', `https://site.example/q?x="quoted"`])(
+    'opens %s, another site, in the system browser, leaving the web view alone',
+    async (url) => {
+      render(<NimboWebView {...props()} />);
+      const view = webViewFake.only();
+
+      openWindow(url);
+      await settle();
+
+      expect(linkingFake.opened).toEqual([url]);
+      expect(view.injected).toEqual([]);
+      expect(webViewFake.only()).toBe(view);
+    },
+  );
 
   it('opens the same address again when asked twice', () => {
     render(<NimboWebView {...props()} />);
@@ -243,11 +258,9 @@ describe('NimboWebView new windows', () => {
 
   it.each([
     'javascript:alert(document.cookie)',
-    'intent://scan/#Intent;scheme=zxing;end',
     'file:///data/data/br.com.velora.app/shared_prefs/x.xml',
     'about:blank',
     'data:text/html,<b>x</b>',
-    'tel:+5511999990000',
     '',
   ])('drops %p', async (url) => {
     render(<NimboWebView {...props()} />);
@@ -297,7 +310,7 @@ describe('NimboWebView failures', () => {
     const { rerender } = render(<NimboWebView {...props()} />);
     const dead = webViewFake.only();
     act(() =>
-      dead.props.onOpenWindow({ nativeEvent: { targetUrl: 'https://elsewhere.example/' } }),
+      dead.props.onOpenWindow({ nativeEvent: { targetUrl: `${config.portalBaseUrl}/outra.php` } }),
     );
     const output = captureConsole();
 

@@ -9,30 +9,39 @@ import type {
 
 import { config } from '../config';
 import { webviewKey, type NimboWebViewProps } from './nimbo_web_view_key';
+import { decideNavigation, decideNewWindow, type AddressDecision } from './web_address_decision';
+import { useBackThroughHistory } from './web_view_back';
 
 export { webviewKey, type NimboWebViewProps } from './nimbo_web_view_key';
 
-// The library's own default, spelled out: any other scheme (tel:, mailto:, geo:, sms:) is handed to the
-// system by the library instead of failing inside the web view.
-const ORIGIN_WHITELIST = ['http://*', 'https://*'];
-
-const WEB_ADDRESS = /^https?:\/\//i;
-
-/**
- * A plain prefix test on the raw text, before any parsing: "https://api.whatsapp.com.evil/…" and
- * "https://api.whatsapp.com@evil/…" do not start with ".../send?phone", so they stay in the portal.
- */
-function isClickToChat(url: string): boolean {
-  return url.startsWith(`https://${config.whatsappApiHost}/send?phone`);
-}
+// The library runs its own check before ours and, for any address outside this list, asks the system
+// itself and logs every address it cannot open ("Can't open url: …", the push token included). With
+// every origin let through, each address reaches the app's decision and the library decides nothing.
+const ORIGIN_WHITELIST = ['*'];
 
 /**
- * Hands a click-to-chat link to the system, which opens WhatsApp (or a browser). Whether anything
- * opened is not our concern: the portal stays where it was and the user sees no message. The error
- * React Native rejects with quotes the address, so it must not reach the console.
+ * Does what the decision says; true when the navigation asked about may go ahead. A hand-off is
+ * started and not waited for: the web view waits for this answer, so it must stay a plain boolean.
+ * React Native rejects a hand-off no app takes with an error that quotes the address, so the failure
+ * is swallowed here, and only an intent link's fallback follows it.
  */
-function launchOutside(url: string): void {
-  Linking.openURL(url).catch(() => {});
+function carryOut(decision: AddressDecision, goTo: (url: string) => void): boolean {
+  switch (decision.kind) {
+    case 'load':
+      return true;
+    case 'block':
+      return false;
+    case 'go':
+      goTo(decision.url);
+      return false;
+    case 'hand-off': {
+      const { otherwise } = decision;
+      Linking.openURL(decision.url).catch(() => {
+        if (otherwise !== undefined) carryOut(otherwise, goTo);
+      });
+      return false;
+    }
+  }
 }
 
 // A failed load must leave the page as the platform shows it: without this the library lays its English
@@ -51,40 +60,62 @@ function renderNothing() {
  */
 export function NimboWebView(props: NimboWebViewProps) {
   const { address, width, height } = props;
-  const key = webviewKey(props);
-  const source = useMemo(() => ({ uri: address }), [address]);
-  const webView = useRef<WebView<object>>(null);
-
   // Android kills a web view's renderer under memory pressure (or it crashes); that web view can never
   // draw again, so a new one replaces it. The counter is part of the React key only.
   const [generation, setGeneration] = useState(0);
   const onRenderProcessGone = useCallback(() => setGeneration((n) => n + 1), []);
+  return (
+    <PortalWebView
+      key={`${webviewKey(props)}#${generation}`}
+      address={address}
+      width={width}
+      height={height}
+      onRenderProcessGone={onRenderProcessGone}
+    />
+  );
+}
 
-  // The native side waits for this answer, so it must be a plain boolean: a Promise would count as
-  // "allow". Subframe navigations arrive here too and are decided alike.
-  const onShouldStartLoadWithRequest = useCallback(({ url }: ShouldStartLoadRequest) => {
-    if (isClickToChat(url)) {
-      launchOutside(url);
-      return false;
-    }
-    return true;
+/** One web view's life, from its first load to its replacement: its history and Back go with it. */
+function PortalWebView({
+  address,
+  width,
+  height,
+  onRenderProcessGone,
+}: {
+  address: string;
+  width: number;
+  height: number;
+  onRenderProcessGone: () => void;
+}) {
+  const source = useMemo(() => ({ uri: address }), [address]);
+  const webView = useRef<WebView<object>>(null);
+  const onNavigationStateChange = useBackThroughHistory(webView);
+
+  // Sends this web view to another address; the navigation this starts comes back through
+  // onShouldStartLoadWithRequest like any other. Assigning the location works even when the address
+  // is the one already shown, which a change of `source` would not reload.
+  const goTo = useCallback((url: string) => {
+    webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});`);
   }, []);
 
-  // target=_blank and window.open. Without this handler the library gives the address to the system
-  // unchecked. A web address opens here instead, so the portal keeps its session; the navigation this
-  // starts comes back through onShouldStartLoadWithRequest. Assigning the location works even when the
-  // same address is opened twice, which a change of `source` would not reload.
-  const onOpenWindow = useCallback(({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-    if (isClickToChat(targetUrl)) {
-      launchOutside(targetUrl);
-    } else if (WEB_ADDRESS.test(targetUrl)) {
-      webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(targetUrl)});`);
-    }
-  }, []);
+  // Subframe navigations arrive here too (the library's event does not say which frame) and are
+  // decided alike.
+  const onShouldStartLoadWithRequest = useCallback(
+    ({ url }: ShouldStartLoadRequest) => carryOut(decideNavigation(url, config), goTo),
+    [goTo],
+  );
+
+  // target=_blank and window.open, from the portal or any frame in it. Without this handler the
+  // library gives the address to the system unchecked.
+  const onOpenWindow = useCallback(
+    ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
+      carryOut(decideNewWindow(targetUrl, config), goTo);
+    },
+    [goTo],
+  );
 
   return (
     <WebView
-      key={`${key}#${generation}`}
       ref={webView}
       source={source}
       containerStyle={{ flex: 0, width, height, maxWidth: '100%', maxHeight: '100%' }}
@@ -92,6 +123,7 @@ export function NimboWebView(props: NimboWebViewProps) {
       originWhitelist={ORIGIN_WHITELIST}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
+      onNavigationStateChange={onNavigationStateChange}
       onError={ignoreLoadError}
       renderError={renderNothing}
       startInLoadingState={false}
