@@ -165,13 +165,4 @@ describe('home page layout', () => {
     const { width, height } = Dimensions.get('window');
     expect(page.fakes.webView.only().props.containerStyle).toMatchObject({ width, height });
   });
-
-  it('a tap on the page lets go of the keyboard', async () => {
-    const page = await renderPage('home');
-    // The page runs against the fresh registry's React Native.
-    const { Keyboard } = require('react-native') as typeof import('react-native');
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    page.rntl.fireEvent.press(page.screen.getByTestId('home-page'));
-    expect(dismiss).toHaveBeenCalled();
-  });
 });

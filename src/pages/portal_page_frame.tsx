@@ -1,0 +1,77 @@
+import { useRef } from 'react';
+import {
+  Animated,
+  Keyboard,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { config } from '../config';
+import { useAnimatedThemeColor, useNimboTheme } from '../nimbo/nimbo_theme';
+import { NimboWebView } from '../nimbo/nimbo_web_view';
+
+/** The portal address with the push token in its fragment, as the portal expects it: not encoded. */
+export function portalAddress(path: string, fcmToken: string): string {
+  return `${config.portalBaseUrl}${path}#fcm_token=${fcmToken}`;
+}
+
+// How far a finger may move and still tap, in logical pixels: Android's own touch slop.
+const TAP_SLOP = 8;
+
+/**
+ * A tap anywhere on the page lets go of the app's keyboard focus. The page only watches touches
+ * (touch events bubble to it without it ever becoming the responder), so every touch reaches the web
+ * view whole, and nothing plays Android's click sound. The web view's own fields are the page's
+ * business: a tap outside one blurs it and its keyboard closes.
+ */
+function useTapLetsGoOfFocus() {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart({ nativeEvent }: GestureResponderEvent) {
+      start.current =
+        nativeEvent.touches.length > 1 ? null : { x: nativeEvent.pageX, y: nativeEvent.pageY };
+    },
+    onTouchEnd({ nativeEvent }: GestureResponderEvent) {
+      const from = start.current;
+      start.current = null;
+      if (
+        from !== null &&
+        Math.abs(nativeEvent.pageX - from.x) <= TAP_SLOP &&
+        Math.abs(nativeEvent.pageY - from.y) <= TAP_SLOP
+      ) {
+        Keyboard.dismiss();
+      }
+    },
+    onTouchCancel() {
+      start.current = null;
+    },
+  };
+}
+
+/**
+ * A page that is the portal filling the screen: the theme's background behind it, kept clear of the
+ * system bars and cut-outs, at the window's full size (the web view caps itself to what is left).
+ * Both pages are this frame around their own address.
+ */
+export function PortalPageFrame({ address, testID }: { address: string; testID: string }) {
+  const background = useAnimatedThemeColor(useNimboTheme().primaryBackground);
+  const { width, height } = useWindowDimensions();
+  const tap = useTapLetsGoOfFocus();
+  return (
+    <View testID={testID} style={styles.fill} {...tap}>
+      <Animated.View
+        testID={`${testID}-frame`}
+        style={[styles.fill, { backgroundColor: background }]}
+      >
+        <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+          <NimboWebView address={address} width={width} height={height} />
+        </SafeAreaView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
