@@ -179,6 +179,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // RECORD_AUDIO the web view cannot hand a page the camera or the microphone, while its file
       // chooser still offers the camera app, which an intent reaches without any permission.
       blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+      // Back walks the portal's history, which only the JavaScript knows, so the app can never tell
+      // Android ahead of time that Back will leave it: the predictive back-to-home preview would
+      // never show. Opted out (android:enableOnBackInvokedCallback="false", which Android 16 still
+      // honours for apps targeting it), Back arrives as the key on every version and React Native
+      // hands it to JS as "hardwareBackPress"; opted in, it would reach JS only through the callback
+      // React Native registers when the app targets API 36, and not at all below that.
+      predictiveBackGestureEnabled: false,
       // No intentFilters: Android ignores path rules in a filter without a host, and velora:///homePage
       // has none, so the filter Expo makes from `scheme` already opens every route path.
     },

@@ -1,14 +1,24 @@
-// Since Android 11 an app sees only the other apps it declares an interest in. The web view hands
-// tel:, mailto:, sms: and geo: links to the system, and the portal's click-to-chat links go out as https;
-// React Native's Linking asks and opens with ACTION_VIEW, so without these <queries> canOpenURL answers
-// false and the dialer, mail, messages and maps apps, and WhatsApp, stay out of reach.
+// Since Android 11 an app sees only the other apps it declares an interest in: queries such as
+// resolveActivity and canOpenURL find nothing else. Starting an activity is not filtered, so the links
+// the web view hands out (React Native's Linking opens them with an implicit ACTION_VIEW) reach their
+// apps either way; these <queries> keep the answers about them truthful:
+// - VIEW for each scheme the web view hands to the system (src/nimbo/web_address_decision.ts), and
+//   https on the click-to-chat host;
+// - the camera's IMAGE_CAPTURE and VIDEO_CAPTURE: react-native-webview answers a file field that asks
+//   for `capture` with the camera intent alone, and starts it only when resolveActivity finds a camera
+//   app; without the query it finds none and the field does nothing.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
-const SYSTEM_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
+const SYSTEM_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'whatsapp', 'market'];
+const CAMERA_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
 
 function viewIntent(data) {
   return { action: [{ $: { 'android:name': VIEW } }], data: [{ $: data }] };
+}
+
+function actionIntent(action) {
+  return { action: [{ $: { 'android:name': action } }] };
 }
 
 /** The intents to declare; the WhatsApp one is narrowed to the host of the click-to-chat prefix. */
@@ -18,6 +28,7 @@ function intentsFor(whatsappApiHost) {
   return [
     ...SYSTEM_SCHEMES.map((scheme) => viewIntent({ 'android:scheme': scheme })),
     viewIntent(https),
+    ...CAMERA_ACTIONS.map(actionIntent),
   ];
 }
 

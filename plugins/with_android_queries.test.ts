@@ -1,3 +1,5 @@
+import { SYSTEM_SCHEMES } from '../src/nimbo/web_address_decision';
+
 const { addQueries } = require('./with_android_queries');
 
 type Tag = { $: Record<string, string> };
@@ -38,15 +40,26 @@ function declared(manifest: { manifest: { queries?: { intent?: Intent[] }[] } })
 const VIEW = 'android.intent.action.VIEW';
 
 describe('withAndroidQueries', () => {
-  it('declares the system schemes and the click-to-chat host beside what was there', () => {
+  it('declares the system schemes, the click-to-chat host and the camera beside what was there', () => {
     expect(declared(addQueries(templateManifest(), 'api.whatsapp.com'))).toEqual([
       `${VIEW} android.intent.category.BROWSABLE {"android:scheme":"https"}`,
       `${VIEW} {"android:scheme":"tel"}`,
       `${VIEW} {"android:scheme":"mailto"}`,
       `${VIEW} {"android:scheme":"sms"}`,
       `${VIEW} {"android:scheme":"geo"}`,
+      `${VIEW} {"android:scheme":"whatsapp"}`,
+      `${VIEW} {"android:scheme":"market"}`,
       `${VIEW} {"android:scheme":"https","android:host":"api.whatsapp.com"}`,
+      'android.media.action.IMAGE_CAPTURE',
+      'android.media.action.VIDEO_CAPTURE',
     ]);
+  });
+
+  it('declares every scheme the web view hands to the system', () => {
+    const declaredSchemes = declared(addQueries({ manifest: { $: {} } }, 'api.whatsapp.com'));
+    for (const scheme of SYSTEM_SCHEMES) {
+      expect(declaredSchemes).toContain(`${VIEW} {"android:scheme":"${scheme}"}`);
+    }
   });
 
   it('adds nothing when run again', () => {
@@ -73,6 +86,6 @@ describe('withAndroidQueries', () => {
 
   it('creates <queries> in a manifest that has none', () => {
     const manifest = { manifest: { $: {} } };
-    expect(declared(addQueries(manifest, 'api.whatsapp.com'))).toHaveLength(5);
+    expect(declared(addQueries(manifest, 'api.whatsapp.com'))).toHaveLength(9);
   });
 });

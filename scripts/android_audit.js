@@ -45,7 +45,12 @@ const EXPECTED = {
   iconBackground: '#000000',
   densities: ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'],
   // Schemes the web view hands to other apps; Android 11+ hides those apps unless <queries> names them.
-  querySchemes: ['https', 'tel', 'mailto', 'sms', 'geo'],
+  querySchemes: ['https', 'tel', 'mailto', 'sms', 'geo', 'whatsapp', 'market'],
+  // The camera intents: the web view starts one for a file field with `capture` only when
+  // resolveActivity finds a camera app, which it cannot see without these.
+  queryActions: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
+  // Back reaches the app as a key on every Android version only with predictive back opted out.
+  enableOnBackInvokedCallback: 'false',
   // Nothing the app keeps may leave the phone: the push token sits in Firebase's and React Native
   // Firebase's preferences. Backups off, and every storage domain out of device transfers, which
   // Android 12+ makes regardless of allowBackup.
@@ -568,22 +573,56 @@ const CHECKS = [
   },
   {
     id: 'queries',
-    title: (e) => `<queries> lets the app see the apps for ${e.querySchemes.join(', ')} links`,
+    title: (e) =>
+      `<queries> lets the app see the apps for ${e.querySchemes.join(', ')} links and the camera (${e.queryActions.map(shortAction).join(', ')})`,
     run(project, e) {
       const intents = kids(manifestParts(project).manifest, 'queries').flatMap((q) =>
         kids(q, 'intent'),
       );
       if (intents.length === 0) return ['the manifest has no <queries>'];
+      const actionsOf = (intent) => kids(intent, 'action').map((a) => a.attrs['android:name']);
       const viewSchemes = new Set(
         intents
-          .filter((i) =>
-            kids(i, 'action').some((a) => a.attrs['android:name'] === 'android.intent.action.VIEW'),
-          )
+          .filter((i) => actionsOf(i).includes('android.intent.action.VIEW'))
           .flatMap((i) => kids(i, 'data').map((d) => d.attrs['android:scheme'])),
       );
-      return e.querySchemes
-        .filter((s) => !viewSchemes.has(s))
-        .map((s) => `no VIEW intent for ${s}: links`);
+      // A camera app answers the bare action; an intent narrowed by data or a category would not match.
+      const bareActions = new Set(
+        intents
+          .filter((i) => kids(i, 'data').length === 0 && kids(i, 'category').length === 0)
+          .flatMap(actionsOf),
+      );
+      return [
+        ...e.querySchemes
+          .filter((s) => !viewSchemes.has(s))
+          .map((s) => `no VIEW intent for ${s}: links`),
+        ...e.queryActions
+          .filter((a) => !bareActions.has(a))
+          .map((a) => `no intent for ${a}, so file fields with capture find no camera`),
+      ];
+    },
+  },
+  {
+    id: 'back',
+    title: (e) =>
+      `Back reaches the app as a key (android:enableOnBackInvokedCallback="${e.enableOnBackInvokedCallback}")`,
+    run(project, e) {
+      const { application } = manifestParts(project);
+      const attribute = 'android:enableOnBackInvokedCallback';
+      const problems = [];
+      if (application.attrs[attribute] !== e.enableOnBackInvokedCallback) {
+        problems.push(
+          `the application has ${attribute}=${application.attrs[attribute] ?? 'unset'}, not ${e.enableOnBackInvokedCallback}`,
+        );
+      }
+      // An activity's own value wins over the application's.
+      for (const activity of kids(application, 'activity')) {
+        const value = activity.attrs[attribute];
+        if (value !== undefined && value !== e.enableOnBackInvokedCallback) {
+          problems.push(`${activity.attrs['android:name']} sets ${attribute}=${value}`);
+        }
+      }
+      return problems;
     },
   },
   {
@@ -730,6 +769,10 @@ function firebaseJson(project) {
 
 function short(permission) {
   return permission.replace(/^android\.permission\./, '');
+}
+
+function shortAction(action) {
+  return action.replace(/^android\.media\.action\./, '');
 }
 
 /**

@@ -23,6 +23,11 @@ const blocked = (name: string) =>
   `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`;
 const query = (data: string) =>
   `<intent><action android:name="android.intent.action.VIEW"/><data ${data}/></intent>`;
+const actionQuery = (action: string) => `<intent><action android:name="${action}"/></intent>`;
+const QUERY_SCHEMES = ['https', 'tel', 'mailto', 'sms', 'geo', 'whatsapp', 'market'];
+const CAMERA = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+const queriesFor = (schemes = QUERY_SCHEMES, actions = CAMERA) =>
+  [...schemes.map((s) => query(`android:scheme="${s}"`)), ...actions.map(actionQuery)].join('');
 
 const SCHEME_FILTER = `<intent-filter>
         <action android:name="android.intent.action.VIEW"/>
@@ -38,22 +43,16 @@ function manifest({
   application = 'android:usesCleartextTraffic="false" android:allowBackup="false" android:dataExtractionRules="@xml/velora_data_extraction_rules"',
   meta = '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
   linkFilters = SCHEME_FILTER,
-  queries = [
-    'android:scheme="https"',
-    'android:scheme="tel"',
-    'android:scheme="mailto"',
-    'android:scheme="sms"',
-    'android:scheme="geo"',
-  ]
-    .map(query)
-    .join(''),
+  queries = queriesFor(),
+  back = 'android:enableOnBackInvokedCallback="false"',
+  activityBack = '',
 } = {}): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions.join('\n  ')}
   <queries>${queries}</queries>
-  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" ${application}>
+  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" ${back} ${application}>
     ${meta}
-    <activity android:name=".MainActivity" android:launchMode="singleTask" android:theme="@style/Theme.App.SplashScreen" android:exported="true">
+    <activity android:name=".MainActivity" android:launchMode="singleTask" android:theme="@style/Theme.App.SplashScreen" android:exported="true" ${activityBack}>
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
         <category android:name="android.intent.category.LAUNCHER"/>
@@ -235,6 +234,7 @@ describe('auditAndroidProject', () => {
       'backup',
       'cleartext',
       'queries',
+      'back',
       'firebase',
       'release-shrinking',
       'default-channel',
@@ -519,12 +519,7 @@ describe('auditAndroidProject', () => {
     ],
     [
       'the queries leave out the dialer',
-      () =>
-        withManifest({
-          queries: ['https', 'mailto', 'sms', 'geo']
-            .map((s) => query(`android:scheme="${s}"`))
-            .join(''),
-        }),
+      () => withManifest({ queries: queriesFor(QUERY_SCHEMES.filter((s) => s !== 'tel')) }),
       'queries',
       /no VIEW intent for tel: links/,
     ],
@@ -578,6 +573,47 @@ describe('auditAndroidProject', () => {
       }),
       'stored-notifications',
       /messaging_max_stored_notifications is not set \(100\)/,
+    ],
+    [
+      'the queries leave out WhatsApp',
+      () => withManifest({ queries: queriesFor(QUERY_SCHEMES.filter((s) => s !== 'whatsapp')) }),
+      'queries',
+      /no VIEW intent for whatsapp: links/,
+    ],
+    [
+      'the queries leave out the camera',
+      () => withManifest({ queries: queriesFor(QUERY_SCHEMES, [CAMERA[1]!]) }),
+      'queries',
+      /no intent for android\.media\.action\.IMAGE_CAPTURE/,
+    ],
+    [
+      'the camera query is narrowed to a type',
+      () =>
+        withManifest({
+          queries:
+            queriesFor(QUERY_SCHEMES, [CAMERA[1]!]) +
+            `<intent><action android:name="${CAMERA[0]}"/><data android:mimeType="image/png"/></intent>`,
+        }),
+      'queries',
+      /no intent for android\.media\.action\.IMAGE_CAPTURE/,
+    ],
+    [
+      'predictive back is on',
+      () => withManifest({ back: 'android:enableOnBackInvokedCallback="true"' }),
+      'back',
+      /enableOnBackInvokedCallback=true, not false/,
+    ],
+    [
+      'predictive back is left to the platform default',
+      () => withManifest({ back: '' }),
+      'back',
+      /enableOnBackInvokedCallback=unset/,
+    ],
+    [
+      'the main activity turns predictive back on',
+      () => withManifest({ activityBack: 'android:enableOnBackInvokedCallback="true"' }),
+      'back',
+      /\.MainActivity sets android:enableOnBackInvokedCallback=true/,
     ],
     [
       'the Firebase file is missing',
