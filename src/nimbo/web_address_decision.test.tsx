@@ -57,7 +57,7 @@ async function whatHappens(
 
 describe('a navigation in the portal or in a frame', () => {
   it.each<[string, string, string, string[]?]>([
-    // The web: Part of the portal or not, it loads; only click-to-chat leaves.
+    // The web: the portal's or another site's, it loads; only click-to-chat leaves.
     ['a portal page', ADDRESS, 'load'],
     ['a portal page in capitals', 'HTTPS://PORTAL.EXAMPLE.COM/index.php', 'load'],
     ['another site', 'https://noticias.example/artigo?id=1', 'load'],
