@@ -82,60 +82,39 @@ const MANIFEST = `${MAIN}/AndroidManifest.xml`;
 const RES = `${MAIN}/res`;
 
 // ---------------------------------------------------------------------------------------------
-// A small XML reader: enough for Android resource files (elements, attributes, text, comments).
+// Reading XML: xml2js, the parser Expo's config plugins read and write these files with, turned into
+// plain { name, attrs, children, text } elements for the checks.
 
-const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const { Parser } = require('xml2js');
 
-function decode(text) {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name) => {
-    if (name[0] === '#') {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : +name.slice(1);
-      return String.fromCodePoint(code);
-    }
-    return ENTITIES[name] ?? whole;
-  });
+const XML_OPTIONS = {
+  explicitChildren: true,
+  preserveChildrenOrder: true,
+  explicitCharkey: true,
+};
+
+function element(node, name) {
+  return {
+    name,
+    attrs: { ...node.$ },
+    children: (node.$$ ?? []).map((child) => element(child, child['#name'])),
+    text: node._ ?? '',
+  };
 }
-
-const TOKEN =
-  /<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<!DOCTYPE[^>]*>|<!\[CDATA\[([\s\S]*?)\]\]>|<\/([\w:.-]+)\s*>|<([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>|([^<]+)/y;
-const ATTRIBUTE = /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 
 /** Parses XML text into { name, attrs, children, text }; throws on anything it cannot read. */
 function parseXml(source) {
-  const text = source.replace(/^\uFEFF/, '');
-  const top = { name: '#document', attrs: {}, children: [], text: '' };
-  const stack = [top];
-  TOKEN.lastIndex = 0;
-  while (TOKEN.lastIndex < text.length) {
-    const at = TOKEN.lastIndex;
-    const m = TOKEN.exec(text);
-    if (!m)
-      throw new Error(`unreadable XML at offset ${at}: ${JSON.stringify(text.slice(at, at + 30))}`);
-    const [, cdata, closing, opening, attrText, selfClosing, chars] = m;
-    const current = stack[stack.length - 1];
-    if (opening) {
-      const attrs = {};
-      for (const a of attrText.matchAll(ATTRIBUTE)) attrs[a[1]] = decode(a[2] ?? a[3]);
-      const element = { name: opening, attrs, children: [], text: '' };
-      current.children.push(element);
-      if (!selfClosing) stack.push(element);
-    } else if (closing) {
-      if (current.name !== closing) {
-        throw new Error(`XML closes <${closing}> while <${current.name}> is open`);
-      }
-      stack.pop();
-    } else if (cdata !== undefined) {
-      current.text += cdata;
-    } else if (chars !== undefined) {
-      if (stack.length === 1 && chars.trim()) throw new Error('XML has text outside the root');
-      current.text += decode(chars);
-    }
-  }
-  if (stack.length !== 1) throw new Error(`XML ends inside <${stack[stack.length - 1].name}>`);
-  const roots = top.children;
-  if (roots.length !== 1) throw new Error(`XML has ${roots.length} root elements`);
-  return roots[0];
+  let result;
+  let failure;
+  // Without the `async` option xml2js parses and calls back before parseString returns.
+  new Parser(XML_OPTIONS).parseString(source, (error, parsed) => {
+    failure = error;
+    result = parsed;
+  });
+  if (failure) throw new Error(failure.message.replace(/\s+/g, ' ').trim());
+  const [rootName] = Object.keys(result ?? {});
+  if (rootName === undefined) throw new Error('XML has no root element');
+  return element(result[rootName], rootName);
 }
 
 const kids = (element, name) => (element ? element.children.filter((c) => c.name === name) : []);

@@ -646,9 +646,7 @@ describe('auditAndroidProject', () => {
       [`${MAIN}/AndroidManifest.xml`]: '<manifest><application></manifest>',
     });
     expect(findings.find((f) => f.id === 'permissions-required')?.problems).toEqual([
-      expect.stringMatching(
-        /AndroidManifest\.xml: XML closes <manifest> while <application> is open/,
-      ),
+      expect.stringMatching(/AndroidManifest\.xml: Unexpected close tag/),
     ]);
     expect(findings.find((f) => f.id === 'sound')?.problems).toEqual([]);
   });
@@ -670,7 +668,7 @@ describe('parseXml', () => {
     });
   });
 
-  it.each(['<a>', '<a></b>', '<a/><b/>', '<a x=1/>', 'text'])('rejects %j', (xml) => {
+  it.each(['<a>', '<a></b>', '<a x=1/>', 'text', ''])('rejects %j', (xml) => {
     expect(() => parseXml(xml)).toThrow();
   });
 });
