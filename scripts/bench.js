@@ -13,6 +13,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { SourceMapConsumer } = require('source-map');
+
 const { ROOT, hermesBundles, makeTempDir, runExpo } = require('./expo_project');
 
 const MAX_RATIO = 1.2;
@@ -61,61 +63,46 @@ async function exportAndroid(cwd, outputDir, logFile) {
   return { bundles, size: bundles.reduce((sum, b) => sum + b.size, 0) };
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Decodes one source-map segment's base64 VLQ fields. */
-function decodeSegment(segment) {
-  const fields = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return fields;
-}
-
 /**
  * Bytecode bytes per npm package (or "app" for the project's own code), from a Hermes source map:
- * its mappings give bytecode offsets as columns of one line, so each segment owns the bytes up to
+ * its mappings give bytecode offsets as columns of one line, so each mapping owns the bytes up to
  * the next. Strings and other tables are not attributed; the totals cover function bodies only.
  */
-function bytesByPackage(mapFile) {
-  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
-  const owners = map.sources.map((source) => {
+async function bytesByPackage(mapFile) {
+  const ownerOf = (source) => {
+    if (source === null) return '(unmapped)';
     const inModules = /.*node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
     return inModules ? inModules[1] : 'app (own code)';
-  });
+  };
   const result = new Map();
-  for (const line of map.mappings.split(';')) {
-    let column = 0;
-    let source = 0;
+  const raw = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  await SourceMapConsumer.with(raw, null, (consumer) => {
     let previous = null;
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const fields = decodeSegment(segment);
-      column += fields[0];
-      if (previous)
-        result.set(previous.owner, (result.get(previous.owner) ?? 0) + column - previous.column);
-      if (fields.length > 1) source += fields[1];
-      previous = { column, owner: fields.length > 1 ? owners[source] : '(unmapped)' };
-    }
-  }
+    consumer.eachMapping(
+      (mapping) => {
+        if (previous && previous.line === mapping.generatedLine) {
+          const bytes = mapping.generatedColumn - previous.column;
+          result.set(previous.owner, (result.get(previous.owner) ?? 0) + bytes);
+        }
+        previous = {
+          line: mapping.generatedLine,
+          column: mapping.generatedColumn,
+          owner: ownerOf(mapping.source),
+        };
+      },
+      null,
+      SourceMapConsumer.GENERATED_ORDER,
+    );
+  });
   return result;
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-function printDifference(app, shell) {
+async function printDifference(app, shell) {
   if (!app.bundles[0].map || !shell.bundles[0].map) return;
-  const mine = bytesByPackage(app.bundles[0].map);
-  const theirs = bytesByPackage(shell.bundles[0].map);
+  const mine = await bytesByPackage(app.bundles[0].map);
+  const theirs = await bytesByPackage(shell.bundles[0].map);
   const rows = [...mine]
     .map(([owner, bytes]) => [owner, bytes - (theirs.get(owner) ?? 0)])
     .filter(([, extra]) => extra > 512)
@@ -139,7 +126,7 @@ async function main() {
     ]);
     console.log(`app   bundle: ${app.size} bytes (${kib(app.size)})`);
     console.log(`shell bundle: ${shell.size} bytes (${kib(shell.size)})`);
-    printDifference(app, shell);
+    await printDifference(app, shell);
     const ratio = app.size / shell.size;
     if (ratio > MAX_RATIO) {
       console.log(`over the limit: the app may ship at most ${MAX_RATIO} times the shell`);
