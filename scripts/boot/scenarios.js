@@ -1,0 +1,86 @@
+// @ts-check
+// The launches verify:boot plays, each with what the phone must see: the native round trips in the
+// order they are asked, and every address a web view is created or updated with.
+
+const TOKEN = 'boot-token-4f1c9e';
+const PORTAL = 'https://portal.example.com';
+
+// What every launch with a working Firebase asks for, up to the first page.
+const START_UP = [
+  'ExpoSplashScreen.preventAutoHideAsync',
+  'RNCAsyncStorage.getAllKeys',
+  'RNCAsyncStorage.multiGet',
+  'ExpoSecureStore.getValueWithKeyAsync',
+  'IntentAndroid.getInitialURL',
+];
+// The home page's first-frame work: the location, the channel, then the notification permission.
+const HOME_PAGE = [
+  'ExpoLocation.hasServicesEnabledAsync',
+  'ExpoLocation.getForegroundPermissionsAsync',
+  'ExpoLocation.getCurrentPositionAsync',
+  'ExpoNotificationChannelManager.setNotificationChannelAsync',
+  'ExpoNotificationPermissionsModule.requestPermissionsAsync',
+];
+
+/**
+ * @typedef {object} Scenario
+ * @property {string} name
+ * @property {Partial<import('./native_modules').DeviceState>} device
+ * @property {string[]} calls the native round trips, in the order they are asked
+ * @property {{ kind: 'created' | 'updated', uri: string }[]} webViews
+ * @property {number} consoleErrors
+ * @property {boolean} [measureWaits] the launch whose start-up waits are counted
+ */
+
+/** @type {Scenario[]} */
+const SCENARIOS = [
+  {
+    name: 'first launch',
+    measureWaits: true,
+    device: { notificationPermission: 'granted', token: TOKEN },
+    calls: [
+      ...START_UP,
+      ...HOME_PAGE,
+      'NativeRNFBTurboMessaging.getToken',
+      'ExpoSecureStore.setValueWithKeyAsync',
+    ],
+    webViews: [
+      { kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` },
+      { kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` },
+    ],
+    consoleErrors: 0,
+  },
+  {
+    name: 'stored token',
+    device: {
+      secureStore: new Map([['nb_fcmToken', TOKEN]]),
+      notificationPermission: 'granted',
+      token: TOKEN,
+    },
+    calls: [
+      ...START_UP,
+      ...HOME_PAGE,
+      'NativeRNFBTurboMessaging.getToken',
+      'ExpoSecureStore.setValueWithKeyAsync',
+    ],
+    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
+    consoleErrors: 0,
+  },
+  {
+    name: 'permission refused',
+    device: { notificationPermission: 'denied', token: TOKEN },
+    calls: [...START_UP, ...HOME_PAGE],
+    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` }],
+    consoleErrors: 0,
+  },
+  {
+    name: 'Firebase missing',
+    device: { firebaseConfigured: false, token: TOKEN },
+    // Start-up stops at the first step; no page, and the native splash stays up.
+    calls: ['ExpoSplashScreen.preventAutoHideAsync'],
+    webViews: [],
+    consoleErrors: 1,
+  },
+];
+
+module.exports = { SCENARIOS, TOKEN };

@@ -1,0 +1,299 @@
+#!/usr/bin/env node
+// npm run verify:boot
+//
+// Boots the Android release bundle on this machine. The bundle is exported as plain JavaScript (the
+// same modules a release build compiles to Hermes bytecode, which no host VM here can read) and run
+// in a Node `vm` sandbox that stands in for a bridgeless React Native device (scripts/boot/): only
+// the native modules the build links exist there, and the embedded app config is the one
+// expo-constants writes into the APK. The registered surface is started as the activity starts it,
+// virtual time runs through the splash, and each launch in scripts/boot/scenarios.js must show the
+// native calls and web view addresses it expects, with no exception, no unexpected console error
+// and the push token in no console line. Failures are mapped back to src/ through the source map.
+//
+// It also counts the native round trips start-up waits for, one after another, before the first
+// web view exists, and fails above MAX_SEQUENTIAL_WAITS.
+//
+//   --project <dir>  boot that project (it must have its node_modules) instead of a copy of this one
+// VELORA_VERIFY_KEEP=1 keeps the temporary folder; it is also kept on failure.
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { SourceMapConsumer } = require('source-map');
+
+const { Device, installExpoGlobal } = require('./boot/device');
+const { linkedNatives } = require('./boot/linked_natives');
+const { CORE_COMPONENTS, createModels } = require('./boot/native_modules');
+const { SCENARIOS, TOKEN } = require('./boot/scenarios');
+const { copyProject, makeTempDir, placeholderGoogleServices, runExpo } = require('./expo_project');
+
+const PACKAGE_ID = 'br.com.velora.app';
+const MAX_SEQUENTIAL_WAITS = 2;
+const SPLASH_MS = 1000;
+// After the splash: the home page's first-frame work and its rebuilds, with room to spare.
+const SETTLE_MS = 5000;
+// Long enough that no timer on the way to the first page can hide a round trip: the first page's
+// virtual time, divided by this, is the number of round trips it waited for one after another.
+const SLOW_ROUND_TRIP_MS = 100_000;
+
+class Failure extends Error {}
+
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+
+/** Runs a Node script; resolves with its output, rejects with it when the script fails. */
+function runNode(args, { cwd, env }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env } });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('close', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`${args.join(' ')} failed:\n${output}`)),
+    );
+  });
+}
+
+/** The app config the Gradle build embeds as assets/app.config, written by expo-constants' script. */
+async function embeddedAppConfig(project, work, env) {
+  const constants = path.dirname(
+    require.resolve('expo-constants/package.json', { paths: [project] }),
+  );
+  const script = path.join(constants, 'scripts', 'getAppConfig.js');
+  const out = path.join(work, 'assets');
+  fs.mkdirSync(out, { recursive: true });
+  await runNode([script, project, out, 'android', 'false', 'production'], { cwd: project, env });
+  return fs.readFileSync(path.join(out, 'app.config'), 'utf8');
+}
+
+async function exportBundle(project, work, env) {
+  const output = path.join(work, 'dist-android');
+  await runExpo(
+    ['export', '--platform', 'android', '--output-dir', output, '--no-bytecode', '--source-maps'],
+    { cwd: project, env, logFile: path.join(work, 'export.log') },
+  );
+  const dir = path.join(output, '_expo', 'static', 'js', 'android');
+  const name = fs.readdirSync(dir).find((n) => n.endsWith('.js'));
+  if (!name) throw new Failure('the export wrote no JavaScript bundle');
+  const file = path.join(dir, name);
+  return { file, source: fs.readFileSync(file, 'utf8'), map: `${file}.map` };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Mapping what went wrong back to the sources.
+
+const FRAME = /at (?:(.*?) \()?(.+?):(\d+):(\d+)\)?$/;
+
+/** @param {string} source the map's source path */
+const isOwnCode = (source) => !source.includes('node_modules') && !source.startsWith('\0');
+const shown = (source) => source.replace(/^\/+/, '');
+
+/**
+ * The error's first stack frames that map to a source, and the first in the app's own code.
+ * @param {any} error @param {string} bundleFile @param {SourceMapConsumer} consumer
+ */
+function locate(error, bundleFile, consumer) {
+  const frames = [];
+  for (const line of String(error?.stack ?? '').split('\n')) {
+    const m = FRAME.exec(line.trim());
+    if (!m || m[2] !== bundleFile) continue;
+    const at = consumer.originalPositionFor({ line: +m[3], column: +m[4] - 1 });
+    if (at.source) frames.push(`${shown(at.source)}:${at.line}:${(at.column ?? 0) + 1}`);
+  }
+  const own = frames.find((f) => isOwnCode(`/${f}`) && !f.startsWith('__prelude__'));
+  return { own, first: frames[0] };
+}
+
+/** @param {any} error */
+function describeError(error) {
+  if (error && typeof error === 'object' && 'message' in error) {
+    return `${error.name ?? 'Error'}: ${error.message}`;
+  }
+  return String(error);
+}
+
+// ---------------------------------------------------------------------------------------------
+// One launch.
+
+/**
+ * @param {object} setup
+ * @param {import('./boot/scenarios').Scenario} scenario
+ * @param {number} latency
+ */
+async function launch(setup, scenario, latency, { stopAtFirstWebView = false } = {}) {
+  /** @type {import('./boot/native_modules').DeviceState} */
+  const state = {
+    preferences: new Map(),
+    secureStore: new Map(),
+    notificationPermission: 'granted',
+    token: null,
+    firebaseConfigured: true,
+    initialUrl: null,
+    appConfig: setup.appConfig,
+    ...scenario.device,
+  };
+  const device = new Device({
+    linked: setup.linked,
+    models: createModels(state),
+    coreComponents: CORE_COMPONENTS,
+    latency,
+  });
+  installExpoGlobal(device);
+  device.load(setup.bundle.source, setup.bundle.file);
+  await device.settle();
+  if (device.exceptions.length === 0) device.runApplication('main');
+  if (stopAtFirstWebView) {
+    for (let step = 0; step < 20 && device.webViews.length === 0; step++) {
+      await device.advance(latency + SPLASH_MS);
+    }
+  } else {
+    await device.advance(SPLASH_MS);
+    await device.advance(SETTLE_MS);
+  }
+  return device;
+}
+
+/** Everything a launch did that it should not have; empty when it went as expected. */
+function problemsOf(device, scenario, setup) {
+  const problems = [];
+  for (const exception of device.exceptions) {
+    const { own, first } = locate(exception.error, setup.bundle.file, setup.consumer);
+    const where = own ? ` in ${own}` : first ? ` at ${first}` : '';
+    const when = exception.duringLoad
+      ? 'while the bundle loaded its modules'
+      : `at ${exception.at} ms`;
+    problems.push(`exception ${when}: ${describeError(exception.error)}${where}`);
+  }
+  problems.push(...new Set(device.problems));
+  const errors = device.console.filter((line) => line.level === 'error');
+  if (errors.length !== scenario.consoleErrors) {
+    problems.push(
+      `${errors.length} console error(s), expected ${scenario.consoleErrors}` +
+        errors.map((line) => `\n        ${line.text.split('\n')[0].slice(0, 300)}`).join(''),
+    );
+  }
+  if (device.console.some((line) => line.text.includes(TOKEN))) {
+    problems.push('the push token appears in a console line');
+  }
+  const calls = device.calls.filter((c) => c.async).map((c) => `${c.module}.${c.method}`);
+  if (calls.join() !== scenario.calls.join()) {
+    problems.push(
+      `native round trips differ:\n        expected ${scenario.calls.join(', ') || '(none)'}\n        got      ${calls.join(', ') || '(none)'}`,
+    );
+  }
+  const views = device.webViews.map((v) => `${v.kind} ${v.uri}`);
+  const expected = scenario.webViews.map((v) => `${v.kind} ${v.uri}`);
+  if (views.join('\n') !== expected.join('\n')) {
+    const list = (items) => (items.length ? items.join('; ') : '(none)');
+    problems.push(
+      `web view addresses differ:\n        expected ${list(expected)}\n        got      ${list(views)}`,
+    );
+  }
+  return problems.map((p) => p.split(TOKEN).join('<token>'));
+}
+
+/**
+ * With every round trip slow, the first web view's virtual time says how many it waited for in
+ * sequence; the chain is read back from which resolution each call was issued after.
+ */
+function startUpWaits(device, latency) {
+  const first = device.webViews[0];
+  if (!first) return null;
+  const calls = device.calls.filter((c) => c.async);
+  const chain = [];
+  let before = first.order;
+  for (;;) {
+    const previous = calls
+      .filter((c) => c.resolvedOrder !== undefined && c.resolvedOrder < before)
+      .sort((a, b) => b.resolvedOrder - a.resolvedOrder)[0];
+    if (!previous) break;
+    chain.unshift(`${previous.module}.${previous.method}`);
+    before = previous.order;
+  }
+  return { count: Math.floor(first.at / latency), chain };
+}
+
+async function verify(work, projectArg) {
+  let project = projectArg;
+  if (!project) {
+    project = path.join(work, 'project');
+    copyProject(project);
+  }
+  const googleServices = path.join(work, 'google-services.placeholder.json');
+  fs.writeFileSync(googleServices, placeholderGoogleServices(PACKAGE_ID));
+  const env = { VELORA_GOOGLE_SERVICES_FILE: googleServices };
+
+  let since = Date.now();
+  console.log('1/3 Exporting the Android bundle as plain JavaScript, and the embedded app config…');
+  const [bundle, appConfig, linked] = await Promise.all([
+    exportBundle(project, work, env),
+    embeddedAppConfig(project, work, env),
+    Promise.resolve().then(() => linkedNatives(project)),
+  ]);
+  console.log(
+    `  ✓ ${path.basename(bundle.file)}, ${linked.expoModules.size + linked.turboModules.size} linked native modules, ${linked.components.size} components (${seconds(since)})`,
+  );
+
+  since = Date.now();
+  console.log('2/3 Booting it on the device stand-in…');
+  const consumer = await new SourceMapConsumer(JSON.parse(fs.readFileSync(bundle.map, 'utf8')));
+  const setup = { bundle, appConfig, linked, consumer };
+  const failures = [];
+  try {
+    for (const scenario of SCENARIOS) {
+      const device = await launch(setup, scenario, 0);
+      const problems = problemsOf(device, scenario, setup);
+      if (problems.length === 0) console.log(`  ✓ ${scenario.name}`);
+      else {
+        console.log(`  ✗ ${scenario.name}`);
+        for (const p of problems) console.log(`      - ${p}`);
+        failures.push(`${scenario.name}: ${problems[0]}`);
+      }
+    }
+    console.log(`  (${seconds(since)})`);
+
+    console.log('3/3 Counting what start-up waits for before the first web view…');
+    const measured = SCENARIOS.find((s) => s.measureWaits);
+    if (measured && failures.length === 0) {
+      const device = await launch(setup, measured, SLOW_ROUND_TRIP_MS, {
+        stopAtFirstWebView: true,
+      });
+      const waits = startUpWaits(device, SLOW_ROUND_TRIP_MS);
+      if (!waits) failures.push('start-up waits: no web view was created');
+      else {
+        const line = `${waits.count} native round trips in sequence (${waits.chain.join(' → ')})`;
+        if (waits.count > MAX_SEQUENTIAL_WAITS) {
+          console.log(`  ✗ ${line}`);
+          failures.push(
+            `${measured.name}: start-up waits for ${waits.count} native round trips one after another before the first web view; at most ${MAX_SEQUENTIAL_WAITS} are allowed`,
+          );
+        } else console.log(`  ✓ ${line}, at most ${MAX_SEQUENTIAL_WAITS}`);
+      }
+    }
+  } finally {
+    consumer.destroy();
+  }
+  if (failures.length > 0) throw new Failure(failures.join('\n  ✗ '));
+}
+
+async function main() {
+  const started = Date.now();
+  const at = process.argv.indexOf('--project');
+  const projectArg = at > 0 ? path.resolve(process.argv[at + 1]) : undefined;
+  const work = makeTempDir('boot');
+  let ok = false;
+  try {
+    await verify(work, projectArg);
+    ok = true;
+    console.log(`verify:boot passed in ${seconds(started)}`);
+  } catch (error) {
+    console.error(`  ✗ ${error instanceof Failure ? error.message : error.stack}`);
+    console.error(`verify:boot FAILED in ${seconds(started)} (the export is in ${work})`);
+    process.exitCode = 1;
+  } finally {
+    if (ok && process.env.VELORA_VERIFY_KEEP !== '1')
+      fs.rmSync(work, { recursive: true, force: true });
+    else if (ok) console.log(`kept ${work}`);
+  }
+}
+
+if (require.main === module) main();
