@@ -5,8 +5,9 @@
 //
 // `files` maps a path to its content: text for XML, Gradle and JSON files, bytes (Uint8Array) for the
 // rest. Paths under "android/" are the generated project; paths under "libraries/<package>/" are a
-// library's own Android resources, which Gradle merges into the app (expo-secure-store ships its
-// backup rules that way).
+// linked library's own Android files, which Gradle merges into the app: its AndroidManifest.xml, its
+// build.gradle (for the namespace) and its res/xml resources (expo-secure-store ships its backup
+// rules that way).
 
 /** What the app needs; kept apart from app.config.ts on purpose, so a wrong config cannot vouch for itself. */
 const EXPECTED = {
@@ -75,6 +76,29 @@ const EXPECTED = {
   // Where React Native Firebase's Gradle build takes it from: the "react-native" section of
   // firebase.json next to android/, read into a manifest placeholder of the messaging library.
   messagingLibrary: '@react-native-firebase/messaging',
+  // Every permission the APK requests once Gradle has merged the libraries' manifests into the app's,
+  // and why it may be there.
+  mergedPermissions: {
+    'android.permission.ACCESS_FINE_LOCATION': 'the position the home page reads',
+    'android.permission.ACCESS_COARSE_LOCATION': 'asked together with the fine location',
+    'android.permission.POST_NOTIFICATIONS': 'urgent calls ring as notifications (Android 13+)',
+    'android.permission.INTERNET': 'the portal',
+    'android.permission.VIBRATE': 'notification vibration before channels (Android 7)',
+    'android.permission.RECEIVE_BOOT_COMPLETED':
+      'expo-notifications re-registers its scheduled notifications after a reboot',
+    'android.permission.WAKE_LOCK':
+      'Firebase messaging keeps the CPU up while it hands over a push',
+    'android.permission.ACCESS_NETWORK_STATE': 'Firebase messaging waits for a connection',
+  },
+  // Every component of the merged manifest that another app can start, with the permission that
+  // app needs (null: anyone).
+  exportedComponents: {
+    'br.com.velora.app.MainActivity': { kind: 'activity', permission: null },
+    'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingReceiver': {
+      kind: 'receiver',
+      permission: 'com.google.android.c2dm.permission.SEND',
+    },
+  },
 };
 
 const MAIN = 'android/app/src/main';
@@ -253,6 +277,101 @@ const permissionEntries = (manifest) =>
     removed: e.attrs['tools:node'] === 'remove',
   }));
 
+// ---------------------------------------------------------------------------------------------
+// The merged manifest: the app's own and every linked library's, as Gradle's manifest merger joins
+// them. Placeholders other than ${applicationId} stay as written; a tools:node="remove" entry in the
+// app's manifest takes the element out, whichever library brings it.
+
+const LIBRARY_MANIFEST = /^libraries\/(.+)\/AndroidManifest\.xml$/;
+const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+/** [{ source, manifest, namespace }] for the app ("app") and each library, the app first. */
+function mergedManifests(project, e) {
+  const sources = [{ source: 'app', path: MANIFEST, namespace: e.packageId }];
+  const release = 'android/app/src/release/AndroidManifest.xml';
+  if (project.has(release)) sources.push({ source: 'app', path: release, namespace: e.packageId });
+  for (const path of project.paths().sort()) {
+    const library = LIBRARY_MANIFEST.exec(path)?.[1];
+    if (!library) continue;
+    const gradle =
+      project.text(`libraries/${library}/build.gradle`) ??
+      project.text(`libraries/${library}/build.gradle.kts`) ??
+      '';
+    const namespace = /\bnamespace\s*=?\s*["']([^"']+)["']/.exec(gradle)?.[1];
+    sources.push({ source: library, path, namespace });
+  }
+  return sources.map(({ source, path, namespace }) => {
+    const manifest = project.xml(path);
+    if (!manifest) throw new Error(`${path} is missing`);
+    if (manifest.name !== 'manifest') throw new Error(`${path} is not an Android manifest`);
+    return { source, manifest, namespace: manifest.attrs.package ?? namespace };
+  });
+}
+
+function fullName(name, namespace, e) {
+  const resolved = name.replace(/\$\{applicationId\}/g, e.packageId);
+  if (resolved.startsWith('.')) return namespace ? `${namespace}${resolved}` : resolved;
+  return resolved.includes('.') || !namespace ? resolved : `${namespace}.${resolved}`;
+}
+
+const removes = (element) => element.attrs['tools:node'] === 'remove';
+
+/** Full names the app's manifest removes from the merge, among the elements `pick` chooses. */
+function removedByApp(manifests, pick, e) {
+  const removed = new Set();
+  for (const { source, manifest, namespace } of manifests) {
+    if (source !== 'app') continue;
+    for (const element of pick(manifest)) {
+      if (removes(element)) removed.add(fullName(element.attrs['android:name'], namespace, e));
+    }
+  }
+  return removed;
+}
+
+/** Map of permission → the sources (app, libraries) that request it, after removals. */
+function mergedPermissions(project, e) {
+  const manifests = mergedManifests(project, e);
+  const pick = (manifest) => [
+    ...kids(manifest, 'uses-permission'),
+    ...kids(manifest, 'uses-permission-sdk-23'),
+  ];
+  const removed = removedByApp(manifests, pick, e);
+  const requested = new Map();
+  for (const { source, manifest } of manifests) {
+    for (const element of pick(manifest)) {
+      const name = element.attrs['android:name'];
+      if (removes(element) || removed.has(name)) continue;
+      requested.set(name, [...new Set([...(requested.get(name) ?? []), source])]);
+    }
+  }
+  return requested;
+}
+
+/**
+ * Components other apps can start: exported="true", or, without the attribute, any intent filter
+ * (the platform's default before Android 12 made the attribute mandatory). Map of full name →
+ * { kind, permission, source }.
+ */
+function exportedComponents(project, e) {
+  const manifests = mergedManifests(project, e);
+  const pick = (manifest) => COMPONENTS.flatMap((kind) => kids(kid(manifest, 'application'), kind));
+  const removed = removedByApp(manifests, pick, e);
+  const exported = new Map();
+  for (const { source, manifest, namespace } of manifests) {
+    for (const element of pick(manifest)) {
+      const name = fullName(element.attrs['android:name'], namespace, e);
+      if (removes(element) || removed.has(name)) continue;
+      const flag = element.attrs['android:exported'];
+      const open =
+        flag === 'true' || (flag === undefined && kids(element, 'intent-filter').length > 0);
+      if (!open) continue;
+      const permission = element.attrs['android:permission'] ?? null;
+      exported.set(name, { kind: element.name, permission, source });
+    }
+  }
+  return exported;
+}
+
 const sameColor = (a, b) => typeof a === 'string' && a.toLowerCase() === b.toLowerCase();
 
 const CHECKS = [
@@ -302,6 +421,53 @@ const CHECKS = [
       return permissionEntries(manifestParts(project).manifest)
         .filter((p) => !p.removed && !known.has(p.name) && !e.blockedPermissions.includes(p.name))
         .map((p) => `${p.name} is declared`);
+    },
+  },
+  {
+    id: 'merged-permissions',
+    title: (e) =>
+      `the merged manifest requests only ${Object.keys(e.mergedPermissions).map(short).join(', ')}`,
+    run(project, e) {
+      const requested = mergedPermissions(project, e);
+      const problems = [];
+      for (const [name, sources] of requested) {
+        // What the app's own manifest declares is the concern of the checks above.
+        if (!Object.hasOwn(e.mergedPermissions, name) && !sources.includes('app')) {
+          problems.push(`${sources.join(', ')} adds ${name}, which the app does not expect`);
+        }
+      }
+      for (const name of Object.keys(e.mergedPermissions)) {
+        if (!requested.has(name)) problems.push(`no manifest requests ${name} any more`);
+      }
+      return problems;
+    },
+  },
+  {
+    id: 'merged-exported',
+    title: (e) =>
+      `other apps can start only ${Object.entries(e.exportedComponents)
+        .map(([name, c]) => `${name.split('.').pop()} (${c.permission ?? 'anyone'})`)
+        .join(', ')}`,
+    run(project, e) {
+      const exported = exportedComponents(project, e);
+      const problems = [];
+      for (const [name, found] of exported) {
+        const wanted = e.exportedComponents[name];
+        if (!wanted) {
+          problems.push(
+            `${found.source} exports the ${found.kind} ${name}` +
+              ` (${found.permission ? `protected by ${found.permission}` : 'open to any app'})`,
+          );
+        } else if (wanted.kind !== found.kind || wanted.permission !== found.permission) {
+          problems.push(
+            `${found.source}'s ${found.kind} ${name} is protected by ${found.permission ?? 'nothing'}, not ${wanted.permission ?? 'nothing'}`,
+          );
+        }
+      }
+      for (const name of Object.keys(e.exportedComponents)) {
+        if (!exported.has(name)) problems.push(`${name} is no longer exported`);
+      }
+      return problems;
     },
   },
   {

@@ -96,16 +96,9 @@ const FIREBASE_JSON = JSON.stringify({
   },
 });
 
-// Cut down from the messaging library's own files: the meta-data and the build that fills it.
+// Cut down from the messaging library's own files: what it merges into the APK (permissions, the
+// push receiver, the default channel's meta-data) and the build that fills the placeholder.
 const MESSAGING = 'libraries/@react-native-firebase/messaging';
-const MESSAGING_MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
-<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="io.invertase.firebase.messaging">
-  <application>
-    <meta-data
-      android:name="com.google.firebase.messaging.default_notification_channel_id"
-      android:value="\${firebaseJsonNotificationChannelId}" />
-  </application>
-</manifest>`;
 const MESSAGING_GRADLE = `String defaultNotificationChannelId = ''
 String notificationChannelId = defaultNotificationChannelId
 if (rootProject.ext && rootProject.ext.firebaseJson) {
@@ -119,6 +112,50 @@ android {
     ]
   }
 }`;
+
+// Cut-down manifests of the linked libraries, with what the merged manifest audit looks at.
+const NOTIFICATIONS_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />
+  <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
+  <application>
+    <service android:name=".service.ExpoFirebaseMessagingService" android:exported="false">
+      <intent-filter android:priority="-1"><action android:name="com.google.firebase.MESSAGING_EVENT" /></intent-filter>
+    </service>
+  </application>
+</manifest>`;
+
+const MESSAGING_RECEIVER = `<receiver android:name=".ReactNativeFirebaseMessagingReceiver" android:exported="true" android:permission="com.google.android.c2dm.permission.SEND">
+      <intent-filter><action android:name="com.google.android.c2dm.intent.RECEIVE" /></intent-filter>
+    </receiver>`;
+
+const CHANNEL_META_DATA = `<meta-data
+      android:name="com.google.firebase.messaging.default_notification_channel_id"
+      android:value="\${firebaseJsonNotificationChannelId}" />`;
+
+const messagingManifest = (
+  receiver = MESSAGING_RECEIVER,
+  meta = CHANNEL_META_DATA,
+) => `<?xml version="1.0" encoding="utf-8"?>
+<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="io.invertase.firebase.messaging">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.WAKE_LOCK"/>
+  <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
+  <application>
+    <service android:name=".ReactNativeFirebaseMessagingService" android:exported="false"/>
+    ${receiver}
+    <meta-data android:name="firebase_messaging_auto_init_enabled" android:value="\${firebaseJsonAutoInitEnabled}"/>
+    ${meta}
+  </application>
+</manifest>`;
+
+// Brings storage permissions the app removes, and names its provider relative to its namespace.
+const FILE_SYSTEM_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />
+  <application>
+    <provider android:name=".FileSystemFileProvider" android:authorities="\${applicationId}.FileSystemFileProvider" android:exported="false" android:grantUriPermissions="true"/>
+  </application>
+</manifest>`;
 
 const WAV = new Uint8Array([
   ...new TextEncoder().encode('RIFF\u0000\u0000\u0000\u0000WAVEfmt '),
@@ -184,8 +221,14 @@ function goodProject(): Files {
 </adaptive-icon>`,
     [`${RES}/xml/velora_data_extraction_rules.xml`]: extractionRules(),
     'firebase.json': FIREBASE_JSON,
-    [`${MESSAGING}/AndroidManifest.xml`]: MESSAGING_MANIFEST,
+    [`${MESSAGING}/AndroidManifest.xml`]: messagingManifest(),
     [`${MESSAGING}/build.gradle`]: MESSAGING_GRADLE,
+    'libraries/expo-notifications/AndroidManifest.xml': NOTIFICATIONS_MANIFEST,
+    'libraries/expo-notifications/build.gradle':
+      'android {\n  namespace "expo.modules.notifications"\n}\n',
+    'libraries/expo-file-system/AndroidManifest.xml': FILE_SYSTEM_MANIFEST,
+    'libraries/expo-file-system/build.gradle':
+      'android {\n  namespace "expo.modules.filesystem"\n}\n',
   };
   for (const density of DENSITIES) {
     files[`${RES}/drawable-${density}/splashscreen_logo.png`] = PNG;
@@ -225,6 +268,8 @@ describe('auditAndroidProject', () => {
       'permissions-required',
       'permissions-blocked',
       'permissions-no-more',
+      'merged-permissions',
+      'merged-exported',
       'deep-links',
       'sound',
       'splash',
@@ -310,7 +355,7 @@ describe('auditAndroidProject', () => {
             'CAMERA',
           ]
             .map(permission)
-            .concat(BLOCKED.filter((p) => p !== 'CAMERA').map(blocked)),
+            .concat(BLOCKED.filter((p) => p !== 'CAMERA').map(blocked), [permission('VIBRATE')]),
         }),
       'permissions-blocked',
       /^CAMERA is declared$/,
@@ -326,7 +371,9 @@ describe('auditAndroidProject', () => {
             'POST_NOTIFICATIONS',
           ]
             .map(permission)
-            .concat(BLOCKED.filter((p) => p !== 'RECORD_AUDIO').map(blocked)),
+            .concat(BLOCKED.filter((p) => p !== 'RECORD_AUDIO').map(blocked), [
+              permission('VIBRATE'),
+            ]),
         }),
       'permissions-blocked',
       /RECORD_AUDIO has no tools:node="remove" entry/,
@@ -335,7 +382,7 @@ describe('auditAndroidProject', () => {
       'the notification permission is missing',
       () =>
         withManifest({
-          permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET']
+          permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'VIBRATE']
             .map(permission)
             .concat(BLOCKED.map(blocked)),
         }),
@@ -352,6 +399,7 @@ describe('auditAndroidProject', () => {
             'INTERNET',
             'POST_NOTIFICATIONS',
             'READ_CONTACTS',
+            'VIBRATE',
           ]
             .map(permission)
             .concat(BLOCKED.map(blocked)),
@@ -557,7 +605,10 @@ describe('auditAndroidProject', () => {
     ],
     [
       'the messaging manifest no longer has the placeholder',
-      () => without(goodProject(), `${MESSAGING}/AndroidManifest.xml`),
+      () => ({
+        ...goodProject(),
+        [`${MESSAGING}/AndroidManifest.xml`]: messagingManifest(MESSAGING_RECEIVER, ''),
+      }),
       'default-channel',
       /manifest no longer takes the default channel/,
     ],
@@ -616,6 +667,48 @@ describe('auditAndroidProject', () => {
       /\.MainActivity sets android:enableOnBackInvokedCallback=true/,
     ],
     [
+      'a library adds a permission',
+      () => ({
+        ...goodProject(),
+        'libraries/expo-contacts/AndroidManifest.xml':
+          '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><uses-permission android:name="android.permission.READ_CONTACTS"/></manifest>',
+      }),
+      'merged-permissions',
+      /^expo-contacts adds android\.permission\.READ_CONTACTS, which the app does not expect$/,
+    ],
+    [
+      'a library no longer brings a permission the table holds',
+      () => without(goodProject(), 'libraries/expo-notifications/AndroidManifest.xml'),
+      'merged-permissions',
+      /no manifest requests android\.permission\.RECEIVE_BOOT_COMPLETED any more/,
+    ],
+    [
+      'a library exports a component through an intent filter',
+      () => ({
+        ...goodProject(),
+        'libraries/expo-notifications/AndroidManifest.xml': NOTIFICATIONS_MANIFEST.replace(
+          '</application>',
+          '<activity android:name=".OpenActivity"><intent-filter><action android:name="android.intent.action.VIEW"/></intent-filter></activity></application>',
+        ),
+      }),
+      'merged-exported',
+      /^expo-notifications exports the activity expo\.modules\.notifications\.OpenActivity \(open to any app\)$/,
+    ],
+    [
+      "the push receiver loses its sender's permission",
+      () => ({
+        ...goodProject(),
+        [`${MESSAGING}/AndroidManifest.xml`]: messagingManifest(
+          MESSAGING_RECEIVER.replace(
+            ' android:permission="com.google.android.c2dm.permission.SEND"',
+            '',
+          ),
+        ),
+      }),
+      'merged-exported',
+      /@react-native-firebase\/messaging's receiver .*ReactNativeFirebaseMessagingReceiver is protected by nothing, not com\.google\.android\.c2dm\.permission\.SEND/,
+    ],
+    [
       'the Firebase file is missing',
       () => without(goodProject(), 'android/app/google-services.json'),
       'firebase',
@@ -627,6 +720,36 @@ describe('auditAndroidProject', () => {
     expect(findings.find((f) => f.id === id)?.problems).toContainEqual(
       expect.stringMatching(problem),
     );
+  });
+
+  it('leaves out what the app removes from the merge with tools:node="remove"', () => {
+    const files = {
+      ...goodProject(),
+      'libraries/expo-contacts/AndroidManifest.xml': `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="expo.modules.contacts">
+  <uses-permission android:name="android.permission.READ_CONTACTS"/>
+  <application><receiver android:name=".Sync" android:exported="true"/></application>
+</manifest>`,
+      [`${MAIN}/AndroidManifest.xml`]: manifest().replace(
+        '</application>',
+        '<receiver android:name="expo.modules.contacts.Sync" tools:node="remove"/></application>',
+      ),
+    };
+    expect(failing(audit(files)).map((f) => f.id)).toEqual(['merged-permissions']);
+    const removed = manifest({
+      permissions: [
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'INTERNET',
+        'POST_NOTIFICATIONS',
+        'VIBRATE',
+      ]
+        .map(permission)
+        .concat([...BLOCKED, 'READ_CONTACTS'].map(blocked)),
+    }).replace(
+      '</application>',
+      '<receiver android:name="expo.modules.contacts.Sync" tools:node="remove"/></application>',
+    );
+    expect(failing(audit({ ...files, [`${MAIN}/AndroidManifest.xml`]: removed }))).toEqual([]);
   });
 
   it('counts a filter with a host for the host form of a link only', () => {

@@ -5,13 +5,15 @@
 //   1. exports the Android bundle (Metro and Hermes, as a release build compiles it);
 //   2. generates the native project with `expo prebuild`, in a temporary copy of the project, since
 //      prebuild rewrites package.json and writes android/;
-//   3. audits the generated project (scripts/android_audit.js) and stops at the first check that fails.
+//   3. audits the generated project, together with the manifests of the libraries autolinking links
+//      into the build (scripts/android_audit.js), and stops at the first check that fails.
 // The copy gets a placeholder google-services.json; the real one is never read.
 // VELORA_VERIFY_KEEP=1 keeps the temporary folder (its path is printed); it is also kept on failure.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { EXPECTED, auditAndroidProject } = require('./android_audit');
+const { linkedAndroidLibraries } = require('./boot/linked_natives');
 const {
   ROOT,
   copyProject,
@@ -71,12 +73,18 @@ function readGeneratedProject(project) {
       files,
       `libraries/${name}/res/xml`,
     );
-    for (const [file, key] of [
-      ['src/main/AndroidManifest.xml', 'AndroidManifest.xml'],
-      ['build.gradle', 'build.gradle'],
-    ]) {
-      const full = path.join(ROOT, android, file);
-      if (fs.existsSync(full)) files[`libraries/${name}/${key}`] = fs.readFileSync(full, 'utf8');
+  }
+  // Gradle merges the manifest of every library autolinking links (not only the direct
+  // dependencies) into the APK's; the library's build fills its placeholders and names the
+  // namespace its relative component names resolve against.
+  for (const { packageName, sourceDir } of linkedAndroidLibraries(project)) {
+    const key = `libraries/${packageName}`;
+    const manifest = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
+    if (fs.existsSync(manifest))
+      files[`${key}/AndroidManifest.xml`] = fs.readFileSync(manifest, 'utf8');
+    for (const gradle of ['build.gradle', 'build.gradle.kts']) {
+      const file = path.join(sourceDir, gradle);
+      if (fs.existsSync(file)) files[`${key}/${gradle}`] = fs.readFileSync(file, 'utf8');
     }
   }
   return files;

@@ -121,4 +121,27 @@ function linkedNatives(projectDir) {
   return linked;
 }
 
-module.exports = { linkedNatives };
+/**
+ * The Android library projects Gradle builds into the app: each linked package and the folder of
+ * its Android sources.
+ * @param {string} projectDir
+ * @returns {{ packageName: string, sourceDir: string }[]}
+ */
+function linkedAndroidLibraries(projectDir) {
+  const found = [];
+  for (const entry of autolinking(projectDir, ['resolve']).modules ?? []) {
+    for (const project of entry.projects ?? []) {
+      found.push({ packageName: entry.packageName, sourceDir: project.sourceDir });
+    }
+  }
+  const community = autolinking(projectDir, ['react-native-config']);
+  for (const [name, dependency] of Object.entries(community.dependencies ?? {})) {
+    const android = dependency.platforms?.android;
+    if (android?.sourceDir && !found.some((f) => f.sourceDir === android.sourceDir)) {
+      found.push({ packageName: name, sourceDir: android.sourceDir });
+    }
+  }
+  return found;
+}
+
+module.exports = { linkedAndroidLibraries, linkedNatives };
