@@ -14,7 +14,7 @@
 // web view exists, and fails above MAX_SEQUENTIAL_WAITS.
 //
 //   --project <dir>  boot that project (it must have its node_modules) instead of a copy of this one
-// VELORA_VERIFY_KEEP=1 keeps the temporary folder; it is also kept on failure.
+// VELORA_VERIFY_KEEP=1 keeps the temporary folder; it is also kept on failure, unless it is 0.
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -114,6 +114,10 @@ function describeError(error) {
 // ---------------------------------------------------------------------------------------------
 // One launch.
 
+/** @type {Device | null} the launch running now, which a promise nobody catches belongs to */
+let current = null;
+process.on('unhandledRejection', (reason) => current?.rejections.push(reason));
+
 /**
  * @param {object} setup
  * @param {import('./boot/scenarios').Scenario} scenario
@@ -131,12 +135,12 @@ async function launch(setup, scenario, latency, { stopAtFirstWebView = false } =
     appConfig: setup.appConfig,
     ...scenario.device,
   };
-  const device = new Device({
+  const device = (current = new Device({
     linked: setup.linked,
     models: createModels(state),
     coreComponents: CORE_COMPONENTS,
     latency,
-  });
+  }));
   installExpoGlobal(device);
   device.load(setup.bundle.source, setup.bundle.file);
   await device.settle();
@@ -163,6 +167,11 @@ function problemsOf(device, scenario, setup) {
       : `at ${exception.at} ms`;
     problems.push(`exception ${when}: ${describeError(exception.error)}${where}`);
   }
+  for (const reason of device.rejections) {
+    const { own, first } = locate(reason, setup.bundle.file, setup.consumer);
+    const where = own ? ` in ${own}` : first ? ` at ${first}` : '';
+    problems.push(`a promise was rejected and nothing caught it: ${describeError(reason)}${where}`);
+  }
   problems.push(...new Set(device.problems));
   const errors = device.console.filter((line) => line.level === 'error');
   if (errors.length !== scenario.consoleErrors) {
@@ -173,6 +182,10 @@ function problemsOf(device, scenario, setup) {
   }
   if (device.console.some((line) => line.text.includes(TOKEN))) {
     problems.push('the push token appears in a console line');
+  }
+  const reported = [...device.exceptions.map((x) => x.error), ...device.rejections];
+  if (reported.some((error) => String(error?.stack ?? error).includes(TOKEN))) {
+    problems.push('the push token appears in an error the phone would report');
   }
   const calls = device.calls.filter((c) => c.async).map((c) => `${c.module}.${c.method}`);
   if (calls.join() !== scenario.calls.join()) {
@@ -253,20 +266,20 @@ async function verify(work, projectArg) {
 
     console.log('3/3 Counting what start-up waits for before the first web view…');
     const measured = SCENARIOS.find((s) => s.measureWaits);
-    if (measured && failures.length === 0) {
+    if (measured) {
       const device = await launch(setup, measured, SLOW_ROUND_TRIP_MS, {
         stopAtFirstWebView: true,
       });
       const waits = startUpWaits(device, SLOW_ROUND_TRIP_MS);
       if (!waits) failures.push('start-up waits: no web view was created');
       else {
-        const line = `${waits.count} native round trips in sequence (${waits.chain.join(' → ')})`;
+        const line = `${measured.name}: ${waits.count} native round trips one after another before the first web view (${waits.chain.join(' → ')})`;
         if (waits.count > MAX_SEQUENTIAL_WAITS) {
           console.log(`  ✗ ${line}`);
           failures.push(
-            `${measured.name}: start-up waits for ${waits.count} native round trips one after another before the first web view; at most ${MAX_SEQUENTIAL_WAITS} are allowed`,
+            `start-up waits for ${waits.count} native round trips in sequence before the first web view; at most ${MAX_SEQUENTIAL_WAITS} are allowed: ask for the answers that do not depend on each other together`,
           );
-        } else console.log(`  ✓ ${line}, at most ${MAX_SEQUENTIAL_WAITS}`);
+        } else console.log(`  ✓ ${line}; at most ${MAX_SEQUENTIAL_WAITS} are allowed`);
       }
     }
   } finally {
@@ -287,11 +300,12 @@ async function main() {
     console.log(`verify:boot passed in ${seconds(started)}`);
   } catch (error) {
     console.error(`  ✗ ${error instanceof Failure ? error.message : error.stack}`);
-    console.error(`verify:boot FAILED in ${seconds(started)} (the export is in ${work})`);
+    const kept = process.env.VELORA_VERIFY_KEEP === '0' ? '' : ` (the export is in ${work})`;
+    console.error(`verify:boot FAILED in ${seconds(started)}${kept}`);
     process.exitCode = 1;
   } finally {
-    if (ok && process.env.VELORA_VERIFY_KEEP !== '1')
-      fs.rmSync(work, { recursive: true, force: true });
+    const keep = process.env.VELORA_VERIFY_KEEP;
+    if (keep === '0' || (ok && keep !== '1')) fs.rmSync(work, { recursive: true, force: true });
     else if (ok) console.log(`kept ${work}`);
   }
 }

@@ -59,9 +59,10 @@ class Device {
     this.exceptions = [];
     /** @type {WebViewEvent[]} */
     this.webViews = [];
-    /** Problems the stand-in itself saw: an unlinked component drawn, an unmodelled call. */
-    /** @type {string[]} */
+    /** @type {string[]} what the stand-in itself saw go wrong: an unlinked component, an unmodelled call */
     this.problems = [];
+    /** @type {unknown[]} reasons of promises rejected with nobody to catch them */
+    this.rejections = [];
     this.loading = false;
     /** @type {Map<string, object | null>} */
     this.moduleCache = new Map();
@@ -113,7 +114,7 @@ class Device {
     this.now = until;
   }
 
-  /** Runs host-to-JS work the way the native side does: an exception goes to the JS handler. */
+  /** Runs host-to-JS work; what it throws is an uncaught exception, as the native side reports it. */
   guard(run) {
     try {
       run();

@@ -58,7 +58,9 @@ const FAULTS = [
 
 function verifyBoot(project) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [VERIFY_BOOT, '--project', project]);
+    const child = spawn(process.execPath, [VERIFY_BOOT, '--project', project], {
+      env: { ...process.env, VELORA_VERIFY_KEEP: '0' },
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
