@@ -299,7 +299,9 @@ async function main() {
     ok = true;
     console.log(`verify:boot passed in ${seconds(started)}`);
   } catch (error) {
-    console.error(`  ✗ ${error instanceof Failure ? error.message : error.stack}`);
+    console.error(
+      `  ✗ ${error instanceof Failure ? error.message : /** @type {Error} */ (error).stack}`,
+    );
     const kept = process.env.VELORA_VERIFY_KEEP === '0' ? '' : ` (the export is in ${work})`;
     console.error(`verify:boot FAILED in ${seconds(started)}${kept}`);
     process.exitCode = 1;

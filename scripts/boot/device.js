@@ -364,7 +364,8 @@ class Device {
             let value;
             try {
               value = fn(...args);
-            } catch (error) {
+            } catch (thrown) {
+              const error = /** @type {{ message: string, code?: string }} */ (thrown);
               reject(device.inner.makeError(error.message, error.code));
               return;
             }
