@@ -254,6 +254,13 @@ async function verify(work, projectArg) {
   try {
     for (const scenario of SCENARIOS) {
       const device = await launch(setup, scenario, 0);
+      if (device.exceptions.some((x) => x.duringLoad)) {
+        // Every launch would stop at the same place; the rest of what it expects is moot.
+        const loadFailures = problemsOf(device, scenario, setup).filter((p) =>
+          p.startsWith('exception while the bundle loaded'),
+        );
+        throw new Failure(`the app does not start: ${loadFailures.join('\n  ✗ ')}`);
+      }
       const problems = problemsOf(device, scenario, setup);
       if (problems.length === 0) console.log(`  ✓ ${scenario.name}`);
       else {
