@@ -173,6 +173,9 @@ function problemsOf(device, scenario, setup) {
     problems.push(`a promise was rejected and nothing caught it: ${describeError(reason)}${where}`);
   }
   problems.push(...new Set(device.problems));
+  if (problems.length > 0 && device.unmodelled.size > 0) {
+    problems.push(`the device stand-in has no model of ${[...device.unmodelled].join(', ')}`);
+  }
   const errors = device.console.filter((line) => line.level === 'error');
   if (errors.length !== scenario.consoleErrors) {
     problems.push(

@@ -21,13 +21,16 @@ const INSETS = { top: 24, right: 0, bottom: 48, left: 0 };
  * @typedef {{ constants?: Record<string, unknown>, sync?: Record<string, Function>,
  *   async?: Record<string, Function>, callback?: Record<string, Function> }} ModuleModel
  * A native module as the stand-in answers it: `async` methods resolve (or reject with what they
- * throw) one round trip later, `callback` methods call their last argument back with the array they
- * return, `sync` methods answer at once.
+ * throw) one round trip later, `callback` methods call their (first trailing) callback back with the
+ * array they return, `sync` methods answer at once.
  */
 
 // Hermes' own globals that V8 lacks or has differently are added below; these V8 has and Hermes
 // does not, so code that leans on them would pass here and fail on the phone.
 const NOT_ON_HERMES = ['WebAssembly', 'SharedArrayBuffer', 'Atomics'];
+
+// Names code reads from a module only to see whether it has them.
+const OPTIONAL_MEMBERS = new Set(['then', 'startObserving', 'stopObserving']);
 
 const LOG_LEVELS = /** @type {const} */ (['log', 'info', 'warn', 'error']);
 
@@ -61,6 +64,8 @@ class Device {
     this.webViews = [];
     /** @type {string[]} what the stand-in itself saw go wrong: an unlinked component, an unmodelled call */
     this.problems = [];
+    /** @type {Set<string>} members of linked modules the code read and the stand-in has no model of */
+    this.unmodelled = new Set();
     /** @type {unknown[]} reasons of promises rejected with nobody to catch them */
     this.rejections = [];
     this.loading = false;
@@ -336,6 +341,8 @@ class Device {
   }
 
   /**
+   * The module object: the model's methods, recorded as they are called; a name the model lacks
+   * reads as undefined (and is noted in `unmodelled`).
    * @param {string} name @param {ModuleModel | null} model @param {any} target
    */
   methodsOf(name, model, target) {
@@ -376,7 +383,11 @@ class Device {
     }
     for (const [method, fn] of Object.entries(model?.callback ?? {})) {
       target[method] = (...args) => {
-        const callback = args.pop();
+        // One callback, or a success and an error callback (React Native's older modules): the
+        // answer goes to the first of the trailing functions.
+        const callbacks = [];
+        while (typeof args[args.length - 1] === 'function') callbacks.unshift(args.pop());
+        const callback = callbacks[0];
         const call = {
           module: name,
           method,
@@ -393,20 +404,15 @@ class Device {
         });
       };
     }
-    // A linked module without a model for this member: the phone would do something the stand-in
-    // cannot tell, so the boot says so instead of guessing.
     return new Proxy(target, {
       get(object, member) {
-        if (member in object || typeof member !== 'string' || member === 'then') {
-          return object[member];
+        if (member in object || typeof member !== 'string') return object[member];
+        // Undefined, as a host object answers a name it lacks; should the code go on to call it,
+        // the boot fails there and names what the stand-in has no model of.
+        if (!member.startsWith('__') && !OPTIONAL_MEMBERS.has(member)) {
+          device.unmodelled.add(`${name}.${member}`);
         }
-        return (...args) => {
-          device.calls.push({ module: name, method: member, args, at: device.now, async: false });
-          device.problems.push(
-            `${name}.${member}() was called, and the device stand-in has no model of it`,
-          );
-          return undefined;
-        };
+        return undefined;
       },
     });
   }
@@ -576,28 +582,33 @@ class Device {
 
 // The half of Expo's JSI global that has to be made of the sandbox's own classes and promises.
 const INNER_SOURCE = `(function (host) {
+  // Listeners live beside the object, not on it: module objects answer every other name themselves.
+  const listeners = new WeakMap();
+  const of = (emitter, eventName) => {
+    if (!listeners.has(emitter)) listeners.set(emitter, new Map());
+    const byName = listeners.get(emitter);
+    if (!byName.has(eventName)) byName.set(eventName, new Set());
+    return byName.get(eventName);
+  };
   class EventEmitter {
     addListener(eventName, listener) {
-      this.__listeners ??= new Map();
-      if (!this.__listeners.has(eventName)) this.__listeners.set(eventName, new Set());
-      const set = this.__listeners.get(eventName);
-      const first = set.size === 0;
+      const set = of(this, eventName);
       set.add(listener);
-      if (first) this.startObserving?.(eventName);
+      if (set.size === 1) this.startObserving?.(eventName);
       return { remove: () => this.removeListener(eventName, listener) };
     }
     removeListener(eventName, listener) {
-      const set = this.__listeners?.get(eventName);
-      if (set?.delete(listener) && set.size === 0) this.stopObserving?.(eventName);
+      const set = of(this, eventName);
+      if (set.delete(listener) && set.size === 0) this.stopObserving?.(eventName);
     }
     removeAllListeners(eventName) {
-      this.__listeners?.get(eventName)?.clear();
+      of(this, eventName).clear();
     }
     emit(eventName, ...args) {
-      for (const listener of [...(this.__listeners?.get(eventName) ?? [])]) listener(...args);
+      for (const listener of [...of(this, eventName)]) listener(...args);
     }
     listenerCount(eventName) {
-      return this.__listeners?.get(eventName)?.size ?? 0;
+      return of(this, eventName).size;
     }
   }
   class NativeModule extends EventEmitter {}

@@ -11,6 +11,8 @@ const START_UP = [
   'RNCAsyncStorage.getAllKeys',
   'RNCAsyncStorage.multiGet',
   'ExpoSecureStore.getValueWithKeyAsync',
+  // React Native's AppState asks once when the token follow-up first reads it; nothing waits on it.
+  'AppState.getCurrentAppState',
   'IntentAndroid.getInitialURL',
 ];
 // The home page's first-frame work: the location, the channel, then the notification permission.
