@@ -173,9 +173,6 @@ function problemsOf(device, scenario, setup) {
     problems.push(`a promise was rejected and nothing caught it: ${describeError(reason)}${where}`);
   }
   problems.push(...new Set(device.problems));
-  if (problems.length > 0 && device.unmodelled.size > 0) {
-    problems.push(`the device stand-in has no model of ${[...device.unmodelled].join(', ')}`);
-  }
   const errors = device.console.filter((line) => line.level === 'error');
   if (errors.length !== scenario.consoleErrors) {
     problems.push(
@@ -203,6 +200,9 @@ function problemsOf(device, scenario, setup) {
     problems.push(
       `web view addresses differ:\n        expected ${list(expected)}\n        got      ${list(views)}`,
     );
+  }
+  if (problems.length > 0 && device.unmodelled.size > 0) {
+    problems.push(`the device stand-in has no model of ${[...device.unmodelled].join(', ')}`);
   }
   return problems.map((p) => p.split(TOKEN).join('<token>'));
 }

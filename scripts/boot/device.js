@@ -19,10 +19,12 @@ const INSETS = { top: 24, right: 0, bottom: 48, left: 0 };
  * @typedef {{ kind: 'created' | 'updated', tag: number, uri: string | undefined, at: number,
  *   order: number }} WebViewEvent
  * @typedef {{ constants?: Record<string, unknown>, sync?: Record<string, Function>,
- *   async?: Record<string, Function>, callback?: Record<string, Function> }} ModuleModel
+ *   async?: Record<string, Function>, callback?: Record<string, Function>,
+ *   absent?: string[] }} ModuleModel
  * A native module as the stand-in answers it: `async` methods resolve (or reject with what they
  * throw) one round trip later, `callback` methods call their (first trailing) callback back with the
- * array they return, `sync` methods answer at once.
+ * array they return, `sync` methods answer at once; `absent` names the JS side reads that the Android
+ * module does not define (iOS-only constants), which read as undefined there too.
  */
 
 // Hermes' own globals that V8 lacks or has differently are added below; these V8 has and Hermes
@@ -409,7 +411,8 @@ class Device {
         if (member in object || typeof member !== 'string') return object[member];
         // Undefined, as a host object answers a name it lacks; should the code go on to call it,
         // the boot fails there and names what the stand-in has no model of.
-        if (!member.startsWith('__') && !OPTIONAL_MEMBERS.has(member)) {
+        const known = OPTIONAL_MEMBERS.has(member) || model?.absent?.includes(member);
+        if (!member.startsWith('__') && !known) {
           device.unmodelled.add(`${name}.${member}`);
         }
         return undefined;

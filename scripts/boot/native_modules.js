@@ -128,6 +128,7 @@ function createModels(state) {
         platform: { android: {} },
       },
       async: { getWebViewUserAgentAsync: () => 'Mozilla/5.0 (Linux; Android 15)' },
+      absent: ['name', 'appOwnership'],
     },
     ExpoSplashScreen: {
       sync: { hide() {}, setOptions() {} },
@@ -151,6 +152,16 @@ function createModels(state) {
       },
     },
     ExpoSecureStore: {
+      // The keychain accessibility constants exist on iOS only.
+      absent: [
+        'AFTER_FIRST_UNLOCK',
+        'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY',
+        'ALWAYS',
+        'WHEN_PASSCODE_SET_THIS_DEVICE_ONLY',
+        'ALWAYS_THIS_DEVICE_ONLY',
+        'WHEN_UNLOCKED',
+        'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+      ],
       async: {
         getValueWithKeyAsync: (key) => state.secureStore.get(key) ?? null,
         setValueWithKeyAsync: (value, key) => {
