@@ -425,7 +425,6 @@ class Device {
 
   fabric() {
     const device = this;
-    let created = 0;
     const record = (kind, node) => {
       if (node.viewName !== 'RNCWebView') return;
       const uri = node.props.newSource?.uri ?? node.props.source?.uri;
@@ -438,7 +437,6 @@ class Device {
     });
     return {
       createNode(tag, viewName, rootTag, props, instanceHandle) {
-        created++;
         if (!device.coreComponents.has(viewName) && !device.linked.components.has(viewName)) {
           device.problems.push(
             `the native component ${viewName} is drawn, and no linked library provides it`,
@@ -488,9 +486,6 @@ class Device {
       unstable_ContinuousEventPriority: 8,
       unstable_IdleEventPriority: 268435456,
       unstable_getCurrentEventPriority: () => 32,
-      get nodesCreated() {
-        return created;
-      },
     };
   }
 

@@ -3,6 +3,7 @@
 // side answers (its Kotlin/Java source and its codegen spec). `core` are React Native's own modules,
 // which every build has; `libraries` are present only when autolinking links their package
 // (device.js decides). A scenario (scenarios.js) sets the device's stores and answers.
+const { INSETS, WINDOW } = require('./device');
 
 /**
  * @typedef {object} DeviceState
@@ -250,8 +251,8 @@ function createModels(state) {
     RNCSafeAreaContext: {
       constants: {
         initialWindowMetrics: {
-          insets: { top: 24, right: 0, bottom: 48, left: 0 },
-          frame: { x: 0, y: 0, width: 411.43, height: 891.43 },
+          insets: INSETS,
+          frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
         },
       },
     },
