@@ -5,15 +5,15 @@
 const TOKEN = 'boot-token-4f1c9e';
 const PORTAL = 'https://portal.example.com';
 
-// What every launch with a working Firebase asks for, up to the first page.
+// What every launch with a working Firebase asks for, up to the first page: the launch address
+// (asked as start-up begins, answered whenever it comes), the theme preference, the stored token.
 const START_UP = [
   'ExpoSplashScreen.preventAutoHideAsync',
-  'RNCAsyncStorage.getAllKeys',
+  'IntentAndroid.getInitialURL',
   'RNCAsyncStorage.multiGet',
   'ExpoSecureStore.getValueWithKeyAsync',
   // React Native's AppState asks once when the token follow-up first reads it; nothing waits on it.
   'AppState.getCurrentAppState',
-  'IntentAndroid.getInitialURL',
 ];
 // The home page's first-frame work: the location, the channel, then the notification permission.
 const HOME_PAGE = [
@@ -79,7 +79,7 @@ const SCENARIOS = [
     name: 'Firebase missing',
     device: { firebaseConfigured: false, token: TOKEN },
     // Start-up stops at the first step; no page, and the native splash stays up.
-    calls: ['ExpoSplashScreen.preventAutoHideAsync'],
+    calls: ['ExpoSplashScreen.preventAutoHideAsync', 'IntentAndroid.getInitialURL'],
     webViews: [],
     consoleErrors: 1,
   },
