@@ -61,20 +61,41 @@ const COLD_LOAD_MS = 60_000;
  */
 export function preloadAppModules(): void {
   beforeAll(async () => {
-    const { rntl, React, main } = freshApp();
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const app = freshApp();
+    useFakeClock();
     try {
-      rntl.render(React.createElement(main.AppRoot));
-      await rntl.act(() => main.start());
-      await rntl.act(async () => {
-        jest.advanceTimersByTime(1000);
-      });
-      await rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      app.rntl.render(app.React.createElement(app.main.AppRoot));
+      await app.rntl.act(() => app.main.start());
+      await advance(app, 1000);
     } finally {
       cleanupFreshApp();
       jest.useRealTimers();
     }
   }, COLD_LOAD_MS);
+}
+
+/**
+ * Jest's fake clock for a fresh app: time stands still unless a test moves it, so the splash ends, and
+ * a page starts asking the device for things, only when the test says so. Call it after `freshApp`:
+ * React's scheduler keeps the real immediate and microtask queues it was loaded with.
+ */
+export function useFakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+}
+
+/** Lets pending promises and the effects they trigger run, without moving the clock. */
+export async function settle(app: FreshApp): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await app.rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
+/** Moves the fake clock by `ms`, then lets what that started run. */
+export async function advance(app: FreshApp, ms: number): Promise<void> {
+  await app.rntl.act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle(app);
 }
 
 /** Unmounts what the last fresh app rendered; call it from the test file's afterEach. */

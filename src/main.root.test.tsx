@@ -1,7 +1,15 @@
 // The root's timing and lifetime: when the splash ends, what covers a slow launch address, and what a
 // root that is mounted a second time in the same process (a re-created activity) leaves behind.
 import { captureConsole, type CapturedConsole } from '../jest/console';
-import { cleanupFreshApp, freshApp, preloadAppModules, type FreshApp } from '../jest/fresh_app';
+import {
+  advance as advanceApp,
+  cleanupFreshApp,
+  freshApp,
+  preloadAppModules,
+  settle as settleApp,
+  useFakeClock,
+  type FreshApp,
+} from '../jest/fresh_app';
 
 preloadAppModules();
 
@@ -10,8 +18,7 @@ let output: CapturedConsole;
 
 beforeEach(() => {
   app = freshApp();
-  // After the fresh registry: React's scheduler must keep the real clock it was loaded with.
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  useFakeClock();
   output = captureConsole();
 });
 
@@ -23,19 +30,8 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-/** Lets pending promises and the effects they trigger run, without moving the clock. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await app.rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
-async function advance(ms: number) {
-  await app.rntl.act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-}
+const settle = () => settleApp(app);
+const advance = (ms: number) => advanceApp(app, ms);
 
 /** A launch address the platform answers only when the test says so. */
 function slowLaunchAddress(url: string | null) {

@@ -1,5 +1,12 @@
 import { captureConsole, type CapturedConsole } from '../jest/console';
-import { cleanupFreshApp, freshApp, preloadAppModules, type FreshApp } from '../jest/fresh_app';
+import {
+  cleanupFreshApp,
+  freshApp,
+  preloadAppModules,
+  settle as settleApp,
+  useFakeClock,
+  type FreshApp,
+} from '../jest/fresh_app';
 
 preloadAppModules();
 
@@ -8,10 +15,7 @@ let output: CapturedConsole;
 
 beforeEach(() => {
   app = freshApp();
-  // The clock stands still unless a test moves it: the splash ends, and the home page starts asking
-  // the device for things, only when a test says so. React's scheduler keeps the real microtask and
-  // immediate queues it was loaded with.
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  useFakeClock();
   output = captureConsole();
 });
 
@@ -21,12 +25,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets pending promises and the effects they trigger run, without moving the clock. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await app.rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
+const settle = () => settleApp(app);
 
 /** Renders the registered root, as the platform does at bundle load, then runs start-up. */
 async function launch() {

@@ -74,7 +74,7 @@ const SPEC_MODULE =
 const SPEC_COMPONENT = /codegenNativeComponent\s*(?:<[^>]*>)?\s*\(\s*['"]([^'"]+)['"]/g;
 
 /**
- * The TurboModules and components a library's codegen specs declare.
+ * The TurboModules and components a library's codegen interface files declare.
  * @param {string} root the package folder
  */
 function codegenNatives(root) {

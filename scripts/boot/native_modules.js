@@ -1,6 +1,6 @@
 // @ts-check
 // Models of the native modules the app meets at start-up, written from what each module's Android
-// side answers (its Kotlin/Java source and its codegen spec). `core` are React Native's own modules,
+// side answers (its Kotlin/Java source and its codegen interface). `core` are React Native's own modules,
 // which every build has; `libraries` are present only when autolinking links their package
 // (device.js decides). A scenario (scenarios.js) sets the device's stores and answers.
 const { INSETS, WINDOW } = require('./device');

@@ -1,8 +1,11 @@
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
 import {
+  advance as advanceApp,
   cleanupFreshApp,
   freshApp,
   preloadAppModules,
+  settle as settleApp,
+  useFakeClock,
   type FreshApp,
 } from '../../../jest/fresh_app';
 
@@ -13,8 +16,7 @@ let output: CapturedConsole;
 
 beforeEach(() => {
   app = freshApp();
-  // After the fresh registry: React's scheduler must keep the real clock it was loaded with.
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  useFakeClock();
   output = captureConsole();
 });
 
@@ -24,19 +26,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets pending promises and the effects they trigger run, without moving the clock. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await app.rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
-async function advance(ms: number) {
-  await app.rntl.act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-}
+const settle = () => settleApp(app);
+const advance = (ms: number) => advanceApp(app, ms);
 
 /** Starts the app as the platform does, opened at `url` (null: from the launcher). */
 async function launch(url: string | null = null) {
