@@ -5,8 +5,13 @@
 type RNTL = typeof import('@testing-library/react-native');
 
 let current: RNTL | null = null;
+let preloaded = false;
 
 export function freshApp() {
+  // Without the preload the first test of the file pays for the cold transform, and only a slow
+  // machine shows it: say so on every machine instead.
+  if (!preloaded)
+    throw new Error('call preloadAppModules() at the top of a file that uses freshApp');
   current?.cleanup();
   jest.resetModules();
   // The renderer would register its own cleanup hook on import, which Jest refuses inside a test.
@@ -61,6 +66,7 @@ const COLD_LOAD_MS = 60_000;
  */
 export function preloadAppModules(): void {
   beforeAll(async () => {
+    preloaded = true;
     const app = freshApp();
     useFakeClock();
     try {

@@ -1,5 +1,7 @@
 import { captureConsole, type CapturedConsole } from '../../jest/console';
-import { cleanupFreshApp, renderPage } from '../../jest/pages';
+import { cleanupFreshApp, preloadAppModules, renderPage } from '../../jest/pages';
+
+preloadAppModules();
 
 let output: CapturedConsole;
 beforeEach(() => {
