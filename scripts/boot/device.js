@@ -347,6 +347,23 @@ class Device {
    * reads as undefined (and is noted in `unmodelled`).
    * @param {string} name @param {ModuleModel | null} model @param {any} target
    */
+  /**
+   * Records an asynchronous native call as it is issued; with `endRoundTrip` when its answer comes
+   * back, the order of the two tells which calls waited for which.
+   * @param {string} module @param {string} method @param {unknown[]} args @returns {NativeCall}
+   */
+  startRoundTrip(module, method, args) {
+    const call = { module, method, args, at: this.now, async: true, order: ++this.order };
+    this.calls.push(call);
+    return call;
+  }
+
+  /** @param {NativeCall} call */
+  endRoundTrip(call) {
+    call.resolvedAt = this.now;
+    call.resolvedOrder = ++this.order;
+  }
+
   methodsOf(name, model, target) {
     const device = this;
     for (const [method, fn] of Object.entries(model?.sync ?? {})) {
@@ -357,19 +374,10 @@ class Device {
     }
     for (const [method, fn] of Object.entries(model?.async ?? {})) {
       target[method] = (...args) => {
-        const call = {
-          module: name,
-          method,
-          args,
-          at: device.now,
-          async: true,
-          order: ++device.order,
-        };
-        device.calls.push(call);
+        const call = device.startRoundTrip(name, method, args);
         return new device.inner.Promise((resolve, reject) => {
           device.schedule(device.latency, () => {
-            call.resolvedAt = device.now;
-            call.resolvedOrder = ++device.order;
+            device.endRoundTrip(call);
             let value;
             try {
               value = fn(...args);
@@ -390,18 +398,9 @@ class Device {
         const callbacks = [];
         while (typeof args[args.length - 1] === 'function') callbacks.unshift(args.pop());
         const callback = callbacks[0];
-        const call = {
-          module: name,
-          method,
-          args,
-          at: device.now,
-          async: true,
-          order: ++device.order,
-        };
-        device.calls.push(call);
+        const call = device.startRoundTrip(name, method, args);
         device.schedule(device.latency, () => {
-          call.resolvedAt = device.now;
-          call.resolvedOrder = ++device.order;
+          device.endRoundTrip(call);
           callback(...fn(...args).map((v) => device.toInner(v)));
         });
       };
