@@ -152,6 +152,7 @@ async function launch(setup, scenario, latency, { stopAtFirstWebView = false } =
   } else {
     await device.advance(SPLASH_MS);
     await device.advance(SETTLE_MS);
+    if (scenario.play) await scenario.play(device);
   }
   return device;
 }
@@ -201,6 +202,7 @@ function problemsOf(device, scenario, setup) {
       `web view addresses differ:\n        expected ${list(expected)}\n        got      ${list(views)}`,
     );
   }
+  if (scenario.check) problems.push(...scenario.check(device));
   if (problems.length > 0 && device.unmodelled.size > 0) {
     problems.push(`the device stand-in has no model of ${[...device.unmodelled].join(', ')}`);
   }

@@ -524,6 +524,33 @@ class Device {
     }
   }
 
+  /**
+   * A device event as the native side sends it (RCTDeviceEventEmitter.emit): the app state changing,
+   * the keyboard, the window's size, a deep link. Delivered as the next task, like any native event.
+   * @param {string} name @param {unknown} payload
+   */
+  deviceEvent(name, payload) {
+    this.schedule(0, () => {
+      const factory = this.callables.get('RCTDeviceEventEmitter');
+      const emitter = factory?.();
+      if (!emitter) throw new Error('the bundle registered no RCTDeviceEventEmitter');
+      emitter.emit(name, this.toInner(payload));
+    });
+  }
+
+  /**
+   * An event of an Expo module (its JSI object is an EventEmitter), delivered as the next task; the
+   * module must be linked and read by the app before.
+   * @param {string} moduleName @param {string} eventName @param {unknown} payload
+   */
+  expoEvent(moduleName, eventName, payload) {
+    this.schedule(0, () => {
+      const module = this.expoModule(moduleName);
+      if (!module) throw new Error(`${moduleName} is not linked`);
+      module.emit(eventName, this.toInner(payload));
+    });
+  }
+
   emit(node, type, payload) {
     this.schedule(0, () => {
       const current = this.mounted.get(node.tag);

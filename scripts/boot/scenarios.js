@@ -32,6 +32,11 @@ const HOME_PAGE = [
  * @property {{ kind: 'created' | 'updated', uri: string }[]} webViews
  * @property {number} consoleErrors
  * @property {boolean} [measureWaits] the launch whose start-up waits are counted
+ * @property {(device: import('./device').Device) => Promise<void>} [play] what happens after the
+ *   launch has settled (the app leaving and coming back, a push, the keyboard…), with the device's
+ *   `deviceEvent`, `expoEvent` and `advance`; the calls and web views it leads to count as well
+ * @property {(device: import('./device').Device) => string[]} [check] further problems of the launch
+ *   (what the screen shows, a call's arguments), empty when all is as expected
  */
 
 /** @type {Scenario[]} */
