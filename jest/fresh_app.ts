@@ -5,13 +5,8 @@
 type RNTL = typeof import('@testing-library/react-native');
 
 let current: RNTL | null = null;
-let preloaded = false;
 
 export function freshApp() {
-  // Without the preload the first test of the file pays for the cold transform, and only a slow
-  // machine shows it: say so on every machine instead.
-  if (!preloaded)
-    throw new Error('call preloadAppModules() at the top of a file that uses freshApp');
   current?.cleanup();
   jest.resetModules();
   // The renderer would register its own cleanup hook on import, which Jest refuses inside a test.
@@ -52,33 +47,6 @@ export function freshApp() {
 }
 
 export type FreshApp = ReturnType<typeof freshApp>;
-
-// Measured: with three cold runs side by side the first load and run of the app took longer than a
-// test's five seconds; a minute leaves room for an 8-core machine under load without hiding a hang.
-const COLD_LOAD_MS = 60_000;
-
-/**
- * The first fresh app of a file transforms the whole app (React Native requires most of its modules
- * lazily, on first use, so that happens during the first render and the first page's work), which with
- * a cold cache on a busy machine takes longer than a test's time limit. Call this at the top of a file
- * that uses `freshApp`: before the first test the app is started once, through the splash to the home
- * page, under a limit meant for that; each test then only evaluates the modules again.
- */
-export function preloadAppModules(): void {
-  beforeAll(async () => {
-    preloaded = true;
-    const app = freshApp();
-    useFakeClock();
-    try {
-      app.rntl.render(app.React.createElement(app.main.AppRoot));
-      await app.rntl.act(() => app.main.start());
-      await advance(app, 1000);
-    } finally {
-      cleanupFreshApp();
-      jest.useRealTimers();
-    }
-  }, COLD_LOAD_MS);
-}
 
 /**
  * Jest's fake clock for a fresh app: time stands still unless a test moves it, so the splash ends, and

@@ -1,6 +1,6 @@
 // Renders one page the way the app does (state scope, safe area, theme brightness) with a fresh app
 // state restored from the fake store, so each test starts from its own start-up.
-import { cleanupFreshApp, freshApp, preloadAppModules } from './fresh_app';
+import { cleanupFreshApp, freshApp } from './fresh_app';
 
 type App = ReturnType<typeof freshApp>;
 
@@ -45,4 +45,4 @@ export async function renderPage(
   return { ...app, state, screen, settle, rerender: () => screen.rerender(tree()), tree };
 }
 
-export { cleanupFreshApp, preloadAppModules };
+export { cleanupFreshApp };

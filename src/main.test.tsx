@@ -2,13 +2,10 @@ import { captureConsole, type CapturedConsole } from '../jest/console';
 import {
   cleanupFreshApp,
   freshApp,
-  preloadAppModules,
   settle as settleApp,
   useFakeClock,
   type FreshApp,
 } from '../jest/fresh_app';
-
-preloadAppModules();
 
 let app: FreshApp;
 let output: CapturedConsole;

@@ -1,7 +1,5 @@
 import { captureConsole, type CapturedConsole } from '../../jest/console';
-import { cleanupFreshApp, preloadAppModules, renderPage } from '../../jest/pages';
-
-preloadAppModules();
+import { cleanupFreshApp, renderPage } from '../../jest/pages';
 
 let output: CapturedConsole;
 beforeEach(() => {

@@ -1,7 +1,5 @@
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
-import { cleanupFreshApp, preloadAppModules, renderPage } from '../../../jest/pages';
-
-preloadAppModules();
+import { cleanupFreshApp, renderPage } from '../../../jest/pages';
 
 // Distinctive, so that a leak anywhere is found by a plain substring search.
 const OLD = 'tok-Old-Zq8v';

@@ -1,9 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
-import { cleanupFreshApp, preloadAppModules, renderPage } from '../../../jest/pages';
-
-preloadAppModules();
+import { cleanupFreshApp, renderPage } from '../../../jest/pages';
 
 let output: CapturedConsole;
 beforeEach(() => {
