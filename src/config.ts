@@ -16,9 +16,23 @@ function readExtra(): BuildSettings {
 
 const settings = readExtra();
 
+/** The deep-link scheme the app registers (app.config.ts sets one), as the embedded config has it. */
+function readAppScheme(): string {
+  const scheme = Constants.expoConfig?.scheme;
+  const first = Array.isArray(scheme) ? scheme[0] : scheme;
+  if (typeof first !== 'string' || first === '') {
+    throw new Error('The app config names no deep-link scheme (scheme)');
+  }
+  return first;
+}
+
+const appScheme = readAppScheme();
+
 export const config = {
   /** HTTPS origin of the operator's portal, no trailing slash; the pages append their paths to it. */
   portalBaseUrl: settings.portalBaseUrl,
   /** WhatsApp's API host; links starting "https://<host>/send?phone" open in WhatsApp. */
   whatsappApiHost: settings.whatsappApiHost,
+  /** The app's own deep-link scheme; a portal page may not send the app there. */
+  appScheme,
 } as const;

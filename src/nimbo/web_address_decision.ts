@@ -21,6 +21,8 @@ export interface PortalSettings {
   portalBaseUrl: string;
   /** WhatsApp's API host, part of the click-to-chat prefix. */
   whatsappApiHost: string;
+  /** The app's own deep-link scheme: its routes are not the portal's to open. */
+  appScheme: string;
 }
 
 const LOAD: AddressDecision = { kind: 'load' };
@@ -100,10 +102,12 @@ export interface IntentLink {
  * Intent.parseUri does: the fields follow the last "#", each "name=value;" with the value
  * percent-encoded, up to "end"; the target is S, a colon, and what follows "intent:". The package,
  * component, action, categories and other extras are not read at all: an app opens only what an
- * implicit VIEW of the target reaches, never a component or package the page names itself. Undefined
- * for a link that does not follow the format.
+ * implicit VIEW of the target reaches, never a component or package the page names itself. A target
+ * in the app's own scheme is dropped like a local one: Android would hand it straight back to this
+ * app, and a page could then open the app's routes, a fresh page and its permission prompts per link.
+ * Undefined for a link that does not follow the format.
  */
-export function readIntentLink(url: string): IntentLink | undefined {
+export function readIntentLink(url: string, appScheme: string): IntentLink | undefined {
   if (schemeOf(url) !== 'intent') return undefined;
   const hash = url.lastIndexOf('#');
   if (hash < 0 || !url.startsWith('#Intent;', hash)) return undefined;
@@ -129,7 +133,12 @@ export function readIntentLink(url: string): IntentLink | undefined {
   }
   if (!ended) return undefined;
   const link: IntentLink = {};
-  if (scheme !== undefined && SCHEME_NAME.test(scheme) && !LOCAL.has(scheme.toLowerCase())) {
+  if (
+    scheme !== undefined &&
+    SCHEME_NAME.test(scheme) &&
+    !LOCAL.has(scheme.toLowerCase()) &&
+    scheme.toLowerCase() !== appScheme.toLowerCase()
+  ) {
     link.target = `${scheme}:${url.slice('intent:'.length, hash)}`;
   }
   if (fallback !== undefined && isWeb(schemeOf(fallback)) && originOf(fallback) !== undefined) {
@@ -146,11 +155,12 @@ export function readIntentLink(url: string): IntentLink | undefined {
 function decideOtherScheme(
   url: string,
   scheme: string | undefined,
+  settings: PortalSettings,
   decideFallback: (fallback: string) => AddressDecision,
 ): AddressDecision {
   if (scheme !== undefined && SYSTEM.has(scheme)) return { kind: 'hand-off', url };
   if (scheme === 'intent') {
-    const link = readIntentLink(url);
+    const link = readIntentLink(url, settings.appScheme);
     if (link === undefined) return BLOCK;
     const otherwise = link.fallback === undefined ? undefined : decideFallback(link.fallback);
     if (link.target === undefined) return otherwise ?? BLOCK;
@@ -169,7 +179,7 @@ export function decideNavigation(url: string, settings: PortalSettings): Address
   const scheme = schemeOf(url);
   if (isWeb(scheme)) return isClickToChat(url, settings) ? { kind: 'hand-off', url } : LOAD;
   if (isBlankFrame(url)) return LOAD;
-  return decideOtherScheme(url, scheme, (fallback) => {
+  return decideOtherScheme(url, scheme, settings, (fallback) => {
     // The fallback replaces the link the page followed, so the web view is sent there, and that
     // navigation is decided like any other.
     const decision = decideNavigation(fallback, settings);
@@ -193,5 +203,7 @@ export function decideNewWindow(url: string, settings: PortalSettings): AddressD
       : { kind: 'hand-off', url };
   }
   if (isBlankFrame(url)) return BLOCK;
-  return decideOtherScheme(url, scheme, (fallback) => decideNewWindow(fallback, settings));
+  return decideOtherScheme(url, scheme, settings, (fallback) =>
+    decideNewWindow(fallback, settings),
+  );
 }

@@ -9,11 +9,12 @@ import {
 } from 'react';
 import { Animated, Image, Linking, StyleSheet, View } from 'react-native';
 
+import { config } from '../../config';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import { ChangeNotifier, useListenable } from '../nimbo_util';
 import { LoginTransporteWidget } from '../../pages/login_transporte/login_transporte_widget';
 
-const APP_SCHEME = 'velora';
+const APP_SCHEME = config.appScheme;
 
 /** Holds the splash flag; the router listens to it and builds its page again when it changes. */
 export class AppStateNotifier extends ChangeNotifier {
