@@ -89,17 +89,32 @@ describe('launch', () => {
     expect(homeRuns()).toBe(0);
   });
 
-  it('at an unknown path: the splash, then home; logged once, keyed as an error page', async () => {
-    const screen = await launch('velora:///nope/');
-    expect(shows(screen).splash).toBe(true);
-    expect(currentPage()).toMatchObject({ key: '/nope(error)', name: null });
-    await advance(1000);
-    expect(shows(screen)).toEqual({ splash: false, home: true, login: false });
-    expect(currentPage().key).toBe('/nope(error)');
-    expect(output.lines('info').filter((l) => l.startsWith('No initial matches: '))).toEqual([
-      'No initial matches: /nope/',
-    ]);
-  });
+  const LONG = `/${'x'.repeat(5000)}`;
+  it.each([
+    ['a plain path', 'velora:///nope/', '/nope(error)', '/nope/'],
+    [
+      'a query',
+      'velora:///nope?fcm_token=SECRET&nome=Maria',
+      '/nope?fcm_token=SECRET&nome=Maria(error)',
+      '/nope',
+    ],
+    ['a fragment', 'velora:///nope#fcm_token=SECRET', '/nope(error)', '/nope'],
+    ['a very long path', `velora://${LONG}?q=1`, `${LONG}?q=1(error)`, `${LONG.slice(0, 200)}…`],
+  ])(
+    'at an unknown path with %s: the splash, then home; the path alone logged once, keyed as an error page',
+    async (_case, url, key, logged) => {
+      const screen = await launch(url);
+      expect(shows(screen).splash).toBe(true);
+      expect(currentPage()).toMatchObject({ key, name: null });
+      await advance(1000);
+      expect(shows(screen)).toEqual({ splash: false, home: true, login: false });
+      expect(currentPage().key).toBe(key);
+      expect(output.lines('info').filter((l) => l.startsWith('No initial matches: '))).toEqual([
+        `No initial matches: ${logged}`,
+      ]);
+      expect(output.text()).not.toMatch(/SECRET|Maria/);
+    },
+  );
 
   it('lists the routes once, when the router is made', async () => {
     await launch(null);

@@ -272,6 +272,19 @@ function trimLocation(location: string): string {
   return trimmed;
 }
 
+// Enough of a path to tell which link it was; any app on the phone can send the app links, so what
+// reaches the log is bounded.
+const LOGGED_PATH_MAX = 200;
+
+/**
+ * What the log may say of a location that matched nothing: its path, cut short, never its query
+ * (links may carry a token or a person's data there), nor a fragment.
+ */
+export function loggedPath(location: string): string {
+  const path = /^[^?#]*/.exec(location)![0];
+  return path.length > LOGGED_PATH_MAX ? `${path.slice(0, LOGGED_PATH_MAX)}…` : path;
+}
+
 type LaunchUrl = Promise<string | null | undefined>;
 
 let earlyLaunchUrl: LaunchUrl | null = null;
@@ -352,7 +365,7 @@ export class NBRouter extends ChangeNotifier {
     this._location = location;
     const { state } = this.resolve(location);
     if (state.name === null && this.options.debugLogDiagnostics) {
-      console.info(`No initial matches: ${location}`);
+      console.info(`No initial matches: ${loggedPath(location)}`);
     }
     if (this._shownKey !== null && this._shownKey !== state.pageKey) this._replaced = true;
     this._shownKey = state.pageKey;
