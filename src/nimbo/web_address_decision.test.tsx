@@ -174,21 +174,21 @@ describe('a navigation in the portal or in a frame', () => {
     ],
     ['an intent for an app file', 'intent:///data/x#Intent;scheme=file;end', 'block'],
     // The app's own routes are not the portal's to open, however the link spells them.
-    ['the app\'s own scheme', 'velora:///loginTransporte', 'block', ['velora']],
+    ["the app's own scheme", 'velora:///loginTransporte', 'block', ['velora']],
     [
-      'an intent for one of the app\'s own routes',
+      "an intent for one of the app's own routes",
       'intent://loginTransporte#Intent;scheme=velora;end',
       'block',
       ['velora'],
     ],
     [
-      'an intent for the app\'s own scheme in capitals, with its package',
+      "an intent for the app's own scheme in capitals, with its package",
       'intent:///homePage#Intent;scheme=VELORA;package=br.com.velora.app;end',
       'block',
       ['velora'],
     ],
     [
-      'an intent for the app\'s own scheme with a web fallback',
+      "an intent for the app's own scheme with a web fallback",
       `intent://loginTransporte#Intent;scheme=velora;${fallback(`${PORTAL}/sem-app.php`)};end`,
       `go ${PORTAL}/sem-app.php`,
       ['velora'],
@@ -271,7 +271,7 @@ describe('a new window', () => {
     ['an app file', 'file:///data/data/br.com.velora.app/shared_prefs/x.xml', 'block'],
     ['nothing', '', 'block'],
     [
-      'an intent for one of the app\'s own routes',
+      "an intent for one of the app's own routes",
       'intent://loginTransporte#Intent;scheme=velora;end',
       'block',
       ['velora'],

@@ -65,6 +65,47 @@ describe('postIncomingCall', () => {
       },
       'TypeError',
     ],
+    [
+      'the posting, with the message in its code',
+      () => {
+        notificationsFake.postError = Object.assign(new Error('failed'), {
+          code: 'Novo chamado: Guincho na Av. Paulista',
+        });
+      },
+      'Error',
+    ],
+    [
+      'the posting, with a code too long to be one',
+      () => {
+        notificationsFake.postError = Object.assign(new Error('failed'), {
+          code: `ERR_${'Novochamado'.repeat(5)}`,
+        });
+      },
+      'Error',
+    ],
+    [
+      'the posting, with the message as its name',
+      () => {
+        notificationsFake.postError = Object.assign(new Error('failed'), {
+          name: 'Guincho na Av. Paulista',
+        });
+      },
+      'Error',
+    ],
+    [
+      'the channel, with a plain object',
+      () => {
+        notificationsFake.channelError = { name: 'Novo chamado', message: 'Guincho' };
+      },
+      'object',
+    ],
+    [
+      'the channel, with a text',
+      () => {
+        notificationsFake.channelError = 'Novo chamado para Maria';
+      },
+      'string',
+    ],
   ])(
     'a failure of %s is reported once, by kind only, and the next call is posted',
     async (_n, breakIt, kind) => {
@@ -79,7 +120,7 @@ describe('postIncomingCall', () => {
       notificationsFake.posted = [];
       await postIncomingCall(call({ title: 'Segundo chamado' }));
       expect(notificationsFake.posted).toHaveLength(1);
-      expect(output.text()).not.toMatch(/Novo chamado|Paulista|Segundo/);
+      expect(output.text()).not.toMatch(/Novo|chamado|Paulista|Segundo|Maria/);
     },
   );
 });

@@ -30,12 +30,33 @@ export function presentForegroundCalls(): void {
   setNotificationHandler({ handleNotification: async () => FOREGROUND_CALL_BEHAVIOR });
 }
 
-/** A name for the failure that carries nothing of what was being posted. */
+// Error codes as the native modules give them ("ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE",
+// "messaging/unknown"): anything else in `code` may be text from the message itself.
+const CODE_LIKE = /^[A-Za-z0-9_/-]{1,48}$/;
+// The kinds of error JavaScript and Expo throw; a `name` outside them could be anything.
+const ERROR_KINDS = new Set([
+  'Error',
+  'TypeError',
+  'RangeError',
+  'ReferenceError',
+  'SyntaxError',
+  'EvalError',
+  'URIError',
+  'AggregateError',
+  'CodedError',
+  'UnavailabilityError',
+]);
+
+/**
+ * A name for the failure that carries nothing of what was being posted: its code when that looks like
+ * an error code, else its kind from a fixed set, else what kind of value it is.
+ */
 function failureKind(error: unknown): string {
   if (typeof error === 'object' && error !== null) {
     const { code, name } = error as { code?: unknown; name?: unknown };
-    if (typeof code === 'string' && code) return code;
-    if (typeof name === 'string' && name) return name;
+    if (typeof code === 'string' && CODE_LIKE.test(code)) return code;
+    if (typeof name === 'string' && ERROR_KINDS.has(name)) return name;
+    return error instanceof Error ? 'Error' : 'object';
   }
   return typeof error;
 }
