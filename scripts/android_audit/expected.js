@@ -26,12 +26,20 @@ const EXPECTED = {
     'android.permission.CAMERA',
     'android.permission.RECORD_AUDIO',
     'android.permission.SYSTEM_ALERT_WINDOW',
+    // Downloads never read shared storage; on Android 7 to 9 the platform grants reading along with
+    // the writing below anyway.
     'android.permission.READ_EXTERNAL_STORAGE',
-    'android.permission.WRITE_EXTERNAL_STORAGE',
     'android.permission.READ_MEDIA_IMAGES',
     'android.permission.READ_MEDIA_VIDEO',
     'android.permission.READ_MEDIA_AUDIO',
   ],
+  // Requested only up to an API level (android:maxSdkVersion), exactly this one, in the merged
+  // manifest. The web view saves a download through Android's download manager into the public
+  // Downloads folder, which needs the storage permission on Android 7 to 9 (API 24 to 28) and
+  // nothing from Android 10 on; expo-file-system's manifest asks for it up to API 32.
+  boundedPermissions: /** @type {Record<string, string>} */ ({
+    'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+  }),
   soundName: 'velora',
   splashBackground: '#000000',
   iconBackground: '#000000',
@@ -80,6 +88,8 @@ const EXPECTED = {
     'android.permission.WAKE_LOCK':
       'Firebase messaging keeps the CPU up while it hands over a push',
     'android.permission.ACCESS_NETWORK_STATE': 'Firebase messaging waits for a connection',
+    'android.permission.WRITE_EXTERNAL_STORAGE':
+      'downloads on Android 7 to 9 (see boundedPermissions)',
   }),
   // Every component of the merged manifest that another app can start, with the permission that
   // app needs (null: anyone).

@@ -92,6 +92,46 @@ function mergedPermissions(project, e) {
 }
 
 /**
+ * The android:maxSdkVersion Gradle's merger leaves on one permission, or the conflict that fails the
+ * merge. The merger starts from the highest priority (the app's release overlay, then its main
+ * manifest, then the libraries in order) and folds each lower one in: a value where the result has
+ * none is taken; a different one is a conflict, unless the result's entry came from the app with
+ * tools:replace naming the attribute, in which case the app's value stands. A removed permission
+ * has no bound: the merged-permissions check reports it as not requested at all.
+ * @param {Project} project @param {Expected} e @param {string} name
+ * @returns {{ maxSdkVersion: string | undefined, conflict?: string }}
+ */
+function mergedMaxSdkVersion(project, e, name) {
+  const manifests = mergedManifests(project, e);
+  const releaseFirst = [
+    ...manifests.filter((m) => m.source === 'app').reverse(),
+    ...manifests.filter((m) => m.source !== 'app'),
+  ];
+  /** @type {{ value: string | undefined, source: string, replaces: boolean } | undefined} */
+  let result;
+  for (const { source, manifest } of releaseFirst) {
+    for (const element of kids(manifest, 'uses-permission')) {
+      if (element.attrs['android:name'] !== name || removes(element)) continue;
+      const value = element.attrs['android:maxSdkVersion'];
+      if (!result) {
+        const replaced = (element.attrs['tools:replace'] ?? '').split(',').map((a) => a.trim());
+        result = { value, source, replaces: replaced.includes('android:maxSdkVersion') };
+      } else if (value === undefined || value === result.value) continue;
+      else if (result.value === undefined) result = { ...result, value, source };
+      else if (!result.replaces) {
+        return {
+          maxSdkVersion: undefined,
+          conflict:
+            `Gradle's merge fails: ${result.source} asks for ${name} up to API ${result.value} and ` +
+            `${source} up to API ${value}, with no tools:replace="android:maxSdkVersion" on the first`,
+        };
+      }
+    }
+  }
+  return { maxSdkVersion: result?.value };
+}
+
+/**
  * Components other apps can start: exported="true", or, without the attribute, any intent filter
  * (the platform's default before Android 12 made the attribute mandatory).
  * @param {Project} project @param {Expected} e
@@ -118,4 +158,4 @@ function exportedComponents(project, e) {
   return exported;
 }
 
-module.exports = { exportedComponents, mergedManifests, mergedPermissions };
+module.exports = { exportedComponents, mergedManifests, mergedMaxSdkVersion, mergedPermissions };
