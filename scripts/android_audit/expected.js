@@ -27,7 +27,7 @@ const EXPECTED = {
     'android.permission.RECORD_AUDIO',
     'android.permission.SYSTEM_ALERT_WINDOW',
     // Downloads never read shared storage; on Android 7 to 9 the platform grants reading along with
-    // the writing below anyway.
+    // the writing in boundedPermissions anyway.
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.READ_MEDIA_IMAGES',
     'android.permission.READ_MEDIA_VIDEO',

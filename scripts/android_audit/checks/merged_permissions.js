@@ -19,7 +19,7 @@ module.exports = {
     const requested = mergedPermissions(project, e);
     const problems = [];
     for (const [name, sources] of requested) {
-      // What the app's own manifest declares is the concern of the checks above.
+      // What the app's own manifest declares is the concern of the permissions-* checks.
       if (!Object.hasOwn(e.mergedPermissions, name) && !sources.includes('app')) {
         problems.push(`${sources.join(', ')} adds ${name}, which the app does not expect`);
       }
