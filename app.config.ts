@@ -18,13 +18,16 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
 ] as const;
 
-/** Android permissions removed from the merged manifest, whichever library or template adds them. */
+/**
+ * Android permissions removed from the merged manifest, whichever library or template adds them.
+ * WRITE_EXTERNAL_STORAGE is not among them: downloads need it up to Android 9, and
+ * ./plugins/with_download_storage requests it up to API 28 only.
+ */
 export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
@@ -232,6 +235,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/with_android_queries',
       './plugins/with_no_cleartext',
       './plugins/with_no_data_extraction',
+      './plugins/with_download_storage',
     ],
     extra: { ...settings },
   };

@@ -12,7 +12,6 @@ const BLOCKED = [
   'RECORD_AUDIO',
   'SYSTEM_ALERT_WINDOW',
   'READ_EXTERNAL_STORAGE',
-  'WRITE_EXTERNAL_STORAGE',
   'READ_MEDIA_IMAGES',
   'READ_MEDIA_VIDEO',
   'READ_MEDIA_AUDIO',
@@ -21,6 +20,12 @@ const BLOCKED = [
 const permission = (name: string) => `<uses-permission android:name="android.permission.${name}"/>`;
 const blocked = (name: string) =>
   `<uses-permission android:name="android.permission.${name}" tools:node="remove"/>`;
+// Downloads on Android 7 to 9 need it; the bound replaces expo-file-system's own (API 32).
+const storage = (attributes: string) =>
+  `<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" ${attributes}/>`;
+const STORAGE_UP_TO_28 = storage(
+  'android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"',
+);
 const query = (data: string) =>
   `<intent><action android:name="android.intent.action.VIEW"/><data ${data}/></intent>`;
 const actionQuery = (action: string) => `<intent><action android:name="${action}"/></intent>`;
@@ -46,9 +51,11 @@ function manifest({
   queries = queriesFor(),
   back = 'android:enableOnBackInvokedCallback="false"',
   activityBack = '',
+  downloads = STORAGE_UP_TO_28,
 } = {}): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions.join('\n  ')}
+  ${downloads}
   <queries>${queries}</queries>
   <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" ${back} ${application}>
     ${meta}
@@ -148,9 +155,11 @@ const messagingManifest = (
   </application>
 </manifest>`;
 
-// Brings storage permissions the app removes, and names its provider relative to its namespace.
+// Brings storage permissions the app removes or bounds, and names its provider relative to its
+// namespace.
 const FILE_SYSTEM_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" />
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" />
   <application>
     <provider android:name=".FileSystemFileProvider" android:authorities="\${applicationId}.FileSystemFileProvider" android:exported="false" android:grantUriPermissions="true"/>
@@ -707,6 +716,46 @@ describe('auditAndroidProject', () => {
       }),
       'merged-exported',
       /@react-native-firebase\/messaging's receiver .*ReactNativeFirebaseMessagingReceiver is protected by nothing, not com\.google\.android\.c2dm\.permission\.SEND/,
+    ],
+    // Downloads go to the public Downloads folder, which needs the permission on Android 7 to 9 only.
+    [
+      "the storage permission has no bound, so the library's API 32 stands",
+      () => withManifest({ downloads: storage('') }),
+      'merged-permissions',
+      /^android\.permission\.WRITE_EXTERNAL_STORAGE is requested up to API 32, not 28$/,
+    ],
+    [
+      'neither the app nor a library bounds the storage permission',
+      () => ({
+        ...withManifest({ downloads: storage('') }),
+        'libraries/expo-file-system/AndroidManifest.xml': FILE_SYSTEM_MANIFEST.replace(
+          / android:maxSdkVersion="32"/,
+          '',
+        ),
+      }),
+      'merged-permissions',
+      /WRITE_EXTERNAL_STORAGE is requested on every Android version, not only up to API 28/,
+    ],
+    [
+      'the storage permission has another bound',
+      () =>
+        withManifest({
+          downloads: storage('android:maxSdkVersion="29" tools:replace="android:maxSdkVersion"'),
+        }),
+      'merged-permissions',
+      /WRITE_EXTERNAL_STORAGE is requested up to API 29, not 28/,
+    ],
+    [
+      "the storage permission's bound does not replace the library's",
+      () => withManifest({ downloads: storage('android:maxSdkVersion="28"') }),
+      'merged-permissions',
+      /^Gradle's merge fails: app asks for .*WRITE_EXTERNAL_STORAGE up to API 28 and expo-file-system up to API 32/,
+    ],
+    [
+      'the storage permission is removed entirely',
+      () => withManifest({ downloads: storage('tools:node="remove"') }),
+      'merged-permissions',
+      /^no manifest requests android\.permission\.WRITE_EXTERNAL_STORAGE any more$/,
     ],
     [
       'the Firebase file is missing',

@@ -14,9 +14,11 @@ function makeTempDir(label) {
 }
 
 /**
- * The project's own files: everything git tracks or would track (so work not yet committed is
- * included), without what .gitignore leaves out. Outside a git checkout, every file but the
- * generated and installed folders.
+ * The project's own files and links: everything git tracks or would track (so work not yet
+ * committed is included), without what .gitignore leaves out. Outside a git checkout, every file
+ * and link but the generated and installed folders, whether they are folders or links to one.
+ * @param {string} [root]
+ * @returns {string[]} paths relative to `root`
  */
 function projectFiles(root = ROOT) {
   const git = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
@@ -24,19 +26,26 @@ function projectFiles(root = ROOT) {
     encoding: 'utf8',
   });
   if (git.status === 0) {
-    // Only plain files: a node_modules link is not a folder to git, so .gitignore does not hide it.
+    // A node_modules link is not a folder to git, so .gitignore does not hide it; git lists any
+    // other link as one entry, like a file, and never what is behind it.
     return git.stdout.split('\0').filter((file) => {
       if (!file || file.split('/')[0] === 'node_modules') return false;
-      return fs.statSync(path.join(root, file), { throwIfNoEntry: false })?.isFile() === true;
+      const entry = fs.lstatSync(path.join(root, file), { throwIfNoEntry: false });
+      return entry !== undefined && (entry.isFile() || entry.isSymbolicLink());
     });
   }
   const skip = new Set(['.git', 'node_modules', 'android', 'ios', '.expo', '.bench']);
+  /** @type {string[]} */
   const found = [];
+  /** @param {string} dir */
   const walk = (dir) => {
     for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
       const rel = path.join(dir, entry.name);
+      const generated = skip.has(entry.name) || entry.name.startsWith('dist');
       if (entry.isDirectory()) {
-        if (!skip.has(entry.name) && !entry.name.startsWith('dist')) walk(rel);
+        if (!generated) walk(rel);
+      } else if (entry.isSymbolicLink()) {
+        if (!generated) found.push(rel);
       } else found.push(rel);
     }
   };
@@ -44,14 +53,33 @@ function projectFiles(root = ROOT) {
   return found;
 }
 
-/** Copies the project into `dest` and links its node_modules there (nothing is installed). */
-function copyProject(dest) {
-  for (const file of projectFiles()) {
+/**
+ * Recreates the link at `from` as a link at `to`. A link is not followed: behind it may be a
+ * whole installed tree, or the project itself. A target inside the project is kept as written, so
+ * the copy's link points into the copy; one outside it is made absolute, so it still resolves from
+ * wherever the copy is.
+ * @param {string} from @param {string} to @param {string} root
+ */
+function copyLink(from, to, root) {
+  const target = fs.readlinkSync(from);
+  const resolved = path.resolve(path.dirname(from), target);
+  const up = path.relative(root, resolved).split(path.sep)[0] === '..';
+  fs.symlinkSync(up || path.isAbsolute(target) ? resolved : target, to);
+}
+
+/**
+ * Copies the project into `dest` and links its node_modules there (nothing is installed).
+ * @param {string} dest @param {string} [root]
+ */
+function copyProject(dest, root = ROOT) {
+  for (const file of projectFiles(root)) {
+    const source = path.join(root, file);
     const target = path.join(dest, file);
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.copyFileSync(path.join(ROOT, file), target);
+    if (fs.lstatSync(source).isSymbolicLink()) copyLink(source, target, root);
+    else fs.copyFileSync(source, target);
   }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
 }
 
 /**

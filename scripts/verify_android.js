@@ -6,7 +6,7 @@
 //   2. generates the native project with `expo prebuild`, in a temporary copy of the project, since
 //      prebuild rewrites package.json and writes android/;
 //   3. audits the generated project, together with the manifests of the libraries autolinking links
-//      into the build (scripts/android_audit.js), and stops at the first check that fails.
+//      into the build (scripts/android_audit/), and stops at the first check that fails.
 // The copy gets a placeholder google-services.json; the real one is never read.
 // VELORA_VERIFY_KEEP=1 keeps the temporary folder (its path is printed); it is also kept on failure.
 const fs = require('node:fs');
