@@ -43,7 +43,8 @@ class Device {
    * @param {{ core: Record<string, ModuleModel>, libraries: Record<string, ModuleModel> }} options.models
    *   React Native's own modules (always there) and the libraries' (there when linked)
    * @param {Set<string>} options.coreComponents host components React Native itself registers
-   * @param {number} options.latency virtual milliseconds each native round trip takes
+   * @param {number | ((module: string, method: string) => number)} options.latency virtual
+   *   milliseconds each native round trip takes: one figure for all, or one per call
    */
   constructor({ linked, models, coreComponents, latency }) {
     this.linked = linked;
@@ -80,6 +81,8 @@ class Device {
     this.evented = new Set();
     /** @type {Function | null} */
     this.eventHandler = null;
+    /** @type {Map<string, { shownAt: number, goneAt: number | null }>} when each testID was on screen */
+    this.testIDs = new Map();
     this.context = this.createContext();
     this.inner = vm.runInContext(INNER_SOURCE, this.context)(this.hostForInner());
   }
@@ -204,6 +207,11 @@ class Device {
   /** What the in-realm half (INNER_SOURCE) needs from the host. */
   hostForInner() {
     return { uuid: () => crypto.randomUUID() };
+  }
+
+  /** How long the answer to `module.method` takes to come back. @param {string} module @param {string} method */
+  latencyFor(module, method) {
+    return typeof this.latency === 'function' ? this.latency(module, method) : this.latency;
   }
 
   /** @param {string} source @param {string} filename */
@@ -376,7 +384,7 @@ class Device {
       target[method] = (...args) => {
         const call = device.startRoundTrip(name, method, args);
         return new device.inner.Promise((resolve, reject) => {
-          device.schedule(device.latency, () => {
+          device.schedule(device.latencyFor(name, method), () => {
             device.endRoundTrip(call);
             let value;
             try {
@@ -399,7 +407,7 @@ class Device {
         while (typeof args[args.length - 1] === 'function') callbacks.unshift(args.pop());
         const callback = callbacks[0];
         const call = device.startRoundTrip(name, method, args);
-        device.schedule(device.latency, () => {
+        device.schedule(device.latencyFor(name, method), () => {
           device.endRoundTrip(call);
           callback(...fn(...args).map((v) => device.toInner(v)));
         });
@@ -505,6 +513,17 @@ class Device {
       }
     }
     this.mounted = seen;
+    const onScreen = new Set();
+    for (const node of seen.values()) if (node.props.testID) onScreen.add(node.props.testID);
+    for (const id of onScreen) {
+      const seenBefore = this.testIDs.get(id);
+      if (!seenBefore || seenBefore.goneAt !== null) {
+        this.testIDs.set(id, { shownAt: this.now, goneAt: null });
+      }
+    }
+    for (const [id, span] of this.testIDs) {
+      if (span.goneAt === null && !onScreen.has(id)) span.goneAt = this.now;
+    }
     // The native side answers a new provider with its insets and a new view that listens for its
     // layout with one layout pass; without them the safe-area subtree renders nothing.
     for (const [tag, node] of seen) {
