@@ -452,10 +452,9 @@ function UnderSplash({ covered, children }: { covered: boolean; children: ReactN
   return (
     <View style={styles.fill}>
       <View
-        style={styles.fill}
+        style={[styles.fill, covered && styles.untouchable]}
         collapsable={false}
-        pointerEvents={covered ? 'none' : 'auto'}
-        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={covered}
       >
         <PageShownContext.Provider value={!covered}>{children}</PageShownContext.Provider>
       </View>
@@ -544,5 +543,6 @@ const styles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   // Drawn after the page, over all of it.
   cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
+  untouchable: { pointerEvents: 'none' },
   splashPicture: { width: '100%', height: '100%' },
 });
