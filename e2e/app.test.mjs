@@ -106,13 +106,22 @@ describe('launch address', () => {
         }
 
         await expectPortal(app.page, launch.portal);
+        // Under the splash the portal may have loaded already; the picture is of it shown.
+        if (launch.splash) {
+          await app.page.locator(SPLASH).waitFor({ state: 'detached', timeout: SETTLE_MS });
+        }
         await app.screenshot(launch.shot);
         await waitPastSplashTimer(app.page);
 
         const timeline = await app.timeline();
         if (launch.splash) {
           assert.notEqual(timeline.splashGone, null, 'the splash should have ended');
-          const shownFor = timeline.frameShown - timeline.splashShown;
+          // The portal loads under the splash and is there before the splash goes.
+          assert.ok(
+            timeline.frameShown < timeline.splashGone,
+            'the portal frame should be there under the splash',
+          );
+          const shownFor = timeline.splashGone - timeline.splashShown;
           assert.ok(
             shownFor >= 800 && shownFor <= 2500,
             `the splash should last about a second, it lasted ${Math.round(shownFor)} ms`,

@@ -11,7 +11,10 @@
 // and the push token in no console line. Failures are mapped back to src/ through the source map.
 //
 // It also counts the native round trips start-up waits for, one after another, before the first
-// web view exists, and fails above MAX_SEQUENTIAL_WAITS.
+// web view exists, and fails above MAX_SEQUENTIAL_WAITS; and it times the cold starts with each round
+// trip as slow as on a mid-range phone (scripts/boot/latencies.js), prints when the first web view,
+// the splash's end and the web view with the token come, and fails when they come later than
+// scripts/boot/timeline.js allows.
 //
 //   --project <dir>  boot that project (it must have its node_modules) instead of a copy of this one
 // VELORA_VERIFY_KEEP=1 keeps the temporary folder; it is also kept on failure, unless it is 0.
@@ -24,7 +27,9 @@ const { SourceMapConsumer } = require('source-map');
 const { Device, installExpoGlobal } = require('./boot/device');
 const { linkedNatives } = require('./boot/linked_natives');
 const { CORE_COMPONENTS, createModels } = require('./boot/native_modules');
+const { latencyOf } = require('./boot/latencies');
 const { SCENARIOS, TOKEN } = require('./boot/scenarios');
+const { TIMED, describeTimeline, timelineOf, timelineProblems } = require('./boot/timeline');
 const { copyProject, makeTempDir, placeholderGoogleServices, runExpo } = require('./expo_project');
 
 const PACKAGE_ID = 'br.com.velora.app';
@@ -32,6 +37,8 @@ const MAX_SEQUENTIAL_WAITS = 2;
 const SPLASH_MS = 1000;
 // After the splash: the home page's first-frame work and its rebuilds, with room to spare.
 const SETTLE_MS = 5000;
+// The same with every round trip as slow as on a phone: a location fix and two dialogs take seconds.
+const TIMED_SETTLE_MS = 20_000;
 // Long enough that no timer on the way to the first page can hide a round trip: the first page's
 // virtual time, divided by this, is the number of round trips it waited for one after another.
 const SLOW_ROUND_TRIP_MS = 100_000;
@@ -121,9 +128,15 @@ process.on('unhandledRejection', (reason) => current?.rejections.push(reason));
 /**
  * @param {object} setup
  * @param {import('./boot/scenarios').Scenario} scenario
- * @param {number} latency
+ * @param {number | ((module: string, method: string) => number)} latency each round trip's time:
+ *   one figure, or per call (`latencyOf` of scripts/boot/latencies.js)
  */
-async function launch(setup, scenario, latency, { stopAtFirstWebView = false } = {}) {
+async function launch(
+  setup,
+  scenario,
+  latency,
+  { stopAtFirstWebView = false, settleMs = SETTLE_MS } = {},
+) {
   /** @type {import('./boot/native_modules').DeviceState} */
   const state = {
     preferences: new Map(),
@@ -146,12 +159,11 @@ async function launch(setup, scenario, latency, { stopAtFirstWebView = false } =
   await device.settle();
   if (device.exceptions.length === 0) device.runApplication('main');
   if (stopAtFirstWebView) {
-    for (let step = 0; step < 20 && device.webViews.length === 0; step++) {
-      await device.advance(latency + SPLASH_MS);
-    }
+    const step = (typeof latency === 'number' ? latency : 0) + SPLASH_MS;
+    for (let i = 0; i < 20 && device.webViews.length === 0; i++) await device.advance(step);
   } else {
     await device.advance(SPLASH_MS);
-    await device.advance(SETTLE_MS);
+    await device.advance(settleMs);
     if (scenario.play) await scenario.play(device);
   }
   return device;
@@ -241,7 +253,7 @@ async function verify(work, projectArg) {
   const env = { VELORA_GOOGLE_SERVICES_FILE: googleServices };
 
   let since = Date.now();
-  console.log('1/3 Exporting the Android bundle as plain JavaScript, and the embedded app config…');
+  console.log('1/4 Exporting the Android bundle as plain JavaScript, and the embedded app config…');
   const [bundle, appConfig, linked] = await Promise.all([
     exportBundle(project, work, env),
     embeddedAppConfig(project, work, env),
@@ -252,7 +264,7 @@ async function verify(work, projectArg) {
   );
 
   since = Date.now();
-  console.log('2/3 Booting it on the device stand-in…');
+  console.log('2/4 Booting it on the device stand-in…');
   const consumer = await new SourceMapConsumer(JSON.parse(fs.readFileSync(bundle.map, 'utf8')));
   const setup = { bundle, appConfig, linked, consumer };
   const failures = [];
@@ -276,7 +288,7 @@ async function verify(work, projectArg) {
     }
     console.log(`  (${seconds(since)})`);
 
-    console.log('3/3 Counting what start-up waits for before the first web view…');
+    console.log('3/4 Counting what start-up waits for before the first web view…');
     const measured = SCENARIOS.find((s) => s.measureWaits);
     if (measured) {
       const device = await launch(setup, measured, SLOW_ROUND_TRIP_MS, {
@@ -293,6 +305,21 @@ async function verify(work, projectArg) {
           );
         } else console.log(`  ✓ ${line}; at most ${MAX_SEQUENTIAL_WAITS} are allowed`);
       }
+    }
+
+    console.log('4/4 Timing the cold starts with round trips as slow as on a phone (virtual ms)…');
+    for (const name of TIMED) {
+      const scenario = SCENARIOS.find((s) => s.name === name);
+      if (!scenario) throw new Failure(`no scenario named "${name}" to time`);
+      const device = await launch(setup, scenario, latencyOf, { settleMs: TIMED_SETTLE_MS });
+      const timeline = timelineOf(device);
+      const problems = [
+        ...device.exceptions.map((x) => `exception at ${x.at} ms: ${describeError(x.error)}`),
+        ...timelineProblems(name, timeline),
+      ];
+      console.log(`  ${problems.length === 0 ? '✓' : '✗'} ${describeTimeline(name, timeline)}`);
+      for (const p of problems) console.log(`      - ${p}`);
+      failures.push(...problems);
     }
   } finally {
     consumer.destroy();

@@ -22,6 +22,10 @@ export interface FakePermission {
 
 const undetermined = (): FakePermission => ({ status: 'undetermined', canAskAgain: true });
 
+// Position requests still waiting at the gate. A reset is a fresh device: what the last test left
+// waiting is dropped with a failure, as a request of an ended process never answers the next one.
+let waiting = new Set<(error: Error) => void>();
+
 export const locationFake = {
   servicesEnabled: true as boolean | null | undefined,
   permission: undetermined(),
@@ -34,7 +38,14 @@ export const locationFake = {
   positionGate: null as Promise<void> | null,
   /** Every call the app made, in order, with its argument where it has one. */
   calls: [] as [string, unknown?][],
+  /** Position requests the app made that have not been answered yet. */
+  get pendingPositionRequests(): number {
+    return waiting.size;
+  },
   reset() {
+    const left = waiting;
+    waiting = new Set();
+    for (const drop of left) drop(new Error('position request of an earlier test'));
     this.servicesEnabled = true;
     this.permission = undetermined();
     this.requestAnswers = [];
@@ -70,7 +81,19 @@ export async function requestForegroundPermissionsAsync() {
 
 export async function getCurrentPositionAsync(options?: object) {
   locationFake.calls.push(['getCurrentPositionAsync', options]);
-  if (locationFake.positionGate) await locationFake.positionGate;
+  const gate = locationFake.positionGate;
+  if (gate) {
+    await new Promise<void>((resolve, reject) => {
+      const settle = (done: () => void) => {
+        if (waiting.delete(reject)) done();
+      };
+      waiting.add(reject);
+      gate.then(
+        () => settle(resolve),
+        (error: unknown) => settle(() => reject(error)),
+      );
+    });
+  }
   if (locationFake.positionError !== undefined) throw locationFake.positionError;
   if (locationFake.permission.status !== 'granted') {
     throw new Error('Not authorized to use location services');

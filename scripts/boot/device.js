@@ -17,7 +17,7 @@ const INSETS = { top: 24, right: 0, bottom: 48, left: 0 };
  * @typedef {{ level: 'log' | 'info' | 'warn' | 'error', text: string }} ConsoleLine
  * @typedef {{ error: any, fatal: boolean, at: number, duringLoad: boolean }} Exception
  * @typedef {{ kind: 'created' | 'updated', tag: number, uri: string | undefined, at: number,
- *   order: number }} WebViewEvent
+ *   order: number, coveredBy: string | null }} WebViewEvent
  * @typedef {{ constants?: Record<string, unknown>, sync?: Record<string, Function>,
  *   async?: Record<string, Function>, callback?: Record<string, Function>,
  *   absent?: string[] }} ModuleModel
@@ -43,7 +43,8 @@ class Device {
    * @param {{ core: Record<string, ModuleModel>, libraries: Record<string, ModuleModel> }} options.models
    *   React Native's own modules (always there) and the libraries' (there when linked)
    * @param {Set<string>} options.coreComponents host components React Native itself registers
-   * @param {number} options.latency virtual milliseconds each native round trip takes
+   * @param {number | ((module: string, method: string) => number)} options.latency virtual
+   *   milliseconds each native round trip takes: one figure for all, or one per call
    */
   constructor({ linked, models, coreComponents, latency }) {
     this.linked = linked;
@@ -77,9 +78,13 @@ class Device {
     this.callables = new Map();
     /** @type {Map<number, any>} committed host nodes by tag */
     this.mounted = new Map();
+    /** @type {Map<number, any[]>} each committed node's ancestors, the root's children first */
+    this.ancestors = new Map();
     this.evented = new Set();
     /** @type {Function | null} */
     this.eventHandler = null;
+    /** @type {Map<string, { shownAt: number, goneAt: number | null }>} when each testID was on screen */
+    this.testIDs = new Map();
     this.context = this.createContext();
     this.inner = vm.runInContext(INNER_SOURCE, this.context)(this.hostForInner());
   }
@@ -204,6 +209,11 @@ class Device {
   /** What the in-realm half (INNER_SOURCE) needs from the host. */
   hostForInner() {
     return { uuid: () => crypto.randomUUID() };
+  }
+
+  /** How long the answer to `module.method` takes to come back. @param {string} module @param {string} method */
+  latencyFor(module, method) {
+    return typeof this.latency === 'function' ? this.latency(module, method) : this.latency;
   }
 
   /** @param {string} source @param {string} filename */
@@ -376,7 +386,7 @@ class Device {
       target[method] = (...args) => {
         const call = device.startRoundTrip(name, method, args);
         return new device.inner.Promise((resolve, reject) => {
-          device.schedule(device.latency, () => {
+          device.schedule(device.latencyFor(name, method), () => {
             device.endRoundTrip(call);
             let value;
             try {
@@ -399,7 +409,7 @@ class Device {
         while (typeof args[args.length - 1] === 'function') callbacks.unshift(args.pop());
         const callback = callbacks[0];
         const call = device.startRoundTrip(name, method, args);
-        device.schedule(device.latency, () => {
+        device.schedule(device.latencyFor(name, method), () => {
           device.endRoundTrip(call);
           callback(...fn(...args).map((v) => device.toInner(v)));
         });
@@ -427,7 +437,14 @@ class Device {
     const record = (kind, node) => {
       if (node.viewName !== 'RNCWebView') return;
       const uri = node.props.newSource?.uri ?? node.props.source?.uri;
-      device.webViews.push({ kind, tag: node.tag, uri, at: device.now, order: ++device.order });
+      device.webViews.push({
+        kind,
+        tag: node.tag,
+        uri,
+        at: device.now,
+        order: ++device.order,
+        coveredBy: device.coverOf(node),
+      });
     };
     const clone = (node, props, children) => ({
       ...node,
@@ -488,14 +505,32 @@ class Device {
     };
   }
 
+  /**
+   * What hides `node` from the user, as the committed tree says: an opaque view drawn after it (a
+   * later sibling of the node or of one of its ancestors) that fills the parent they share. Its
+   * testID, or its component's name; null when nothing covers the node.
+   */
+  coverOf(node) {
+    const line = [...(this.ancestors.get(node.tag) ?? []), node];
+    for (let depth = line.length - 2; depth >= 0; depth--) {
+      const siblings = line[depth].children;
+      const after = siblings.slice(siblings.indexOf(line[depth + 1]) + 1);
+      const cover = after.find((n) => fillsParent(n.props) && isOpaque(n.props.backgroundColor));
+      if (cover) return cover.props.testID ?? cover.viewName;
+    }
+    return null;
+  }
+
   /** A new tree for a surface: what mounts is what the phone would show. */
   commit(rootTag, children, record) {
     const seen = new Map();
-    const walk = (node) => {
+    this.ancestors = new Map();
+    const walk = (node, above) => {
       seen.set(node.tag, node);
-      node.children.forEach(walk);
+      this.ancestors.set(node.tag, above);
+      node.children.forEach((child) => walk(child, [...above, node]));
     };
-    children.forEach(walk);
+    children.forEach((child) => walk(child, []));
     for (const [tag, node] of seen) {
       const before = this.mounted.get(tag);
       if (!before) record('created', node);
@@ -505,6 +540,17 @@ class Device {
       }
     }
     this.mounted = seen;
+    const onScreen = new Set();
+    for (const node of seen.values()) if (node.props.testID) onScreen.add(node.props.testID);
+    for (const id of onScreen) {
+      const seenBefore = this.testIDs.get(id);
+      if (!seenBefore || seenBefore.goneAt !== null) {
+        this.testIDs.set(id, { shownAt: this.now, goneAt: null });
+      }
+    }
+    for (const [id, span] of this.testIDs) {
+      if (span.goneAt === null && !onScreen.has(id)) span.goneAt = this.now;
+    }
     // The native side answers a new provider with its insets and a new view that listens for its
     // layout with one layout pass; without them the safe-area subtree renders nothing.
     for (const [tag, node] of seen) {
@@ -602,6 +648,19 @@ class Device {
       registry.runApplication(appKey, this.toInner({ rootTag, initialProps: {}, fabric: true })),
     );
   }
+}
+
+/** Absolutely placed over all of its parent. */
+function fillsParent(props) {
+  return (
+    props.position === 'absolute' &&
+    ['top', 'right', 'bottom', 'left'].every((side) => props[side] === 0)
+  );
+}
+
+/** A colour as Fabric gets it (processed to 0xAARRGGBB) with nothing of what is beneath showing. */
+function isOpaque(color) {
+  return typeof color === 'number' && color >>> 24 === 0xff;
 }
 
 // The half of Expo's JSI global that has to be made of the sandbox's own classes and promises.

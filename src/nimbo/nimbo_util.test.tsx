@@ -236,6 +236,38 @@ describe('current location', () => {
       expect(output.lines()).toEqual([]);
     });
 
+    it('a query while an earlier request is pending waits for its answer, under its own limit', async () => {
+      let answer!: () => void;
+      locationFake.positionGate = new Promise((resolve) => (answer = resolve));
+      const results: (LatLng | undefined)[] = [];
+      void getCurrentUserLocation(fallback).then((point) => (results[0] = point));
+      await jest.advanceTimersByTimeAsync(5_000);
+      void getCurrentUserLocation(fallback).then((point) => (results[1] = point));
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(results).toEqual([fallback]);
+      expect(output.lines()).toEqual(['Error querying user location: Location request timed out.']);
+
+      answer();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(results).toEqual([fallback, new LatLng(-23.55, -46.63)]);
+      expect(calledNames().filter((n) => n === 'getCurrentPositionAsync')).toHaveLength(1);
+      expect(locationFake.pendingPositionRequests).toBe(0);
+    });
+
+    it('each waiting query gives up ten seconds after its own start', async () => {
+      locationFake.positionGate = new Promise(() => {});
+      let second: LatLng | undefined;
+      void getCurrentUserLocation(fallback);
+      await jest.advanceTimersByTimeAsync(4_000);
+      void getCurrentUserLocation(fallback).then((point) => (second = point));
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(second).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(second).toBe(fallback);
+      expect(output.lines()).toHaveLength(2);
+      expect(locationFake.pendingPositionRequests).toBe(1);
+    });
+
     it('a late failure of the dropped request goes nowhere', async () => {
       let fail!: () => void;
       locationFake.positionGate = new Promise(

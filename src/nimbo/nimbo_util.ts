@@ -113,6 +113,28 @@ function withTimeLimit<T>(task: Promise<T>, ms: number, reason: string): Promise
   return Promise.race([task, limit]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The position request the platform has not answered yet. A request the time limit gave up on still
+ * waits in the platform for a fix; a home page that starts meanwhile (a deep link back and forth)
+ * waits for that same answer instead of leaving one more request behind it.
+ */
+let pendingPosition: Promise<Location.LocationObject> | null = null;
+
+function currentPosition(): Promise<Location.LocationObject> {
+  if (pendingPosition !== null) return pendingPosition;
+  const request = Location.getCurrentPositionAsync({
+    accuracy: Location.Accuracy.Highest,
+    distanceInterval: 0,
+    mayShowUserSettingsDialog: false,
+  });
+  pendingPosition = request;
+  const answered = () => {
+    if (pendingPosition === request) pendingPosition = null;
+  };
+  request.then(answered, answered);
+  return request;
+}
+
 /** The location permission as the query reasons about it. */
 export enum LocationPermission {
   denied = 0,
@@ -163,11 +185,7 @@ export async function queryCurrentUserLocation(): Promise<LatLng | null> {
     return Promise.reject(LOCATION_PERMISSIONS_DENIED_FOREVER);
   }
   const { coords } = await withTimeLimit(
-    Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.Highest,
-      distanceInterval: 0,
-      mayShowUserSettingsDialog: false,
-    }),
+    currentPosition(),
     LOCATION_TIME_LIMIT_MS,
     LOCATION_TIMED_OUT,
   );

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { BackHandler } from 'react-native';
 
+import { usePageShown } from './nav/page_shown';
+
 /** What the web view reports after each navigation; only the history matters here. */
 interface HistoryState {
   canGoBack: boolean;
@@ -22,15 +24,19 @@ interface GoesBack {
  */
 export function useBackThroughHistory(webView: RefObject<GoesBack | null>) {
   const canGoBack = useRef(false);
+  // Under the splash the portal may already have moved on; Back there still leaves the app, as it
+  // does from a splash with nothing beneath.
+  const shown = usePageShown();
 
   useEffect(() => {
+    if (!shown) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!canGoBack.current || webView.current === null) return false;
       webView.current.goBack();
       return true;
     });
     return () => subscription.remove();
-  }, [webView]);
+  }, [webView, shown]);
 
   return useCallback((state: HistoryState) => {
     canGoBack.current = state.canGoBack;

@@ -13,6 +13,7 @@ import { config } from '../../config';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import { ChangeNotifier, useListenable } from '../nimbo_util';
 import { LoginTransporteWidget } from '../../pages/login_transporte/login_transporte_widget';
+import { PageShownContext } from './page_shown';
 
 const APP_SCHEME = config.appScheme;
 
@@ -443,9 +444,9 @@ function describeRoutes(routes: readonly RouterRoute[]): string {
 const launcherImage = require('../../../assets/images/ic_launcher.png');
 
 /** Black, with the launcher image contained and centred: the same picture as the native splash. */
-export function SplashImage() {
+export function SplashImage({ covering = false }: { covering?: boolean }) {
   return (
-    <View testID="splash-image" style={styles.splash}>
+    <View testID="splash-image" style={[styles.splash, covering && styles.cover]}>
       <Image
         testID="splash-image-picture"
         source={launcherImage}
@@ -456,9 +457,36 @@ export function SplashImage() {
   );
 }
 
-/** The splash while its flag is set, then the home page; "/" and every unknown location show this. */
+/**
+ * The page under the splash image: laid out at its full size, so the portal loads as it will be
+ * shown, but hidden from touch and from the screen reader, and told it is not shown yet. When the
+ * splash ends only the cover goes: the page, its state and its web view stay the same objects.
+ */
+function UnderSplash({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <View style={styles.fill}>
+      <View
+        style={[styles.fill, covered && styles.untouchable]}
+        collapsable={false}
+        aria-hidden={covered}
+      >
+        <PageShownContext.Provider value={!covered}>{children}</PageShownContext.Provider>
+      </View>
+      {covered && <SplashImage covering />}
+    </View>
+  );
+}
+
+/**
+ * The home page, covered by the splash image while its flag is set; "/" and every unknown location
+ * show this. The portal starts loading at once, and is revealed, not built, when the splash ends.
+ */
 function startPage(notifier: AppStateNotifier): ReactElement {
-  return notifier.showSplashImage ? <SplashImage /> : <HomePageWidget />;
+  return (
+    <UnderSplash covered={notifier.showSplashImage}>
+      <HomePageWidget />
+    </UnderSplash>
+  );
 }
 
 export function createRouter(appStateNotifier: AppStateNotifier): NBRouter {
@@ -527,5 +555,8 @@ export function RouterView({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   splash: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  // Drawn after the page, over all of it.
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
+  untouchable: { pointerEvents: 'none' },
   splashPicture: { width: '100%', height: '100%' },
 });

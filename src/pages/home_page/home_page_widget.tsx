@@ -4,6 +4,7 @@ import { useNBAppState, type NBAppState } from '../../app_state';
 import { configurarCanalChamados } from '../../custom_code/actions/configurar_canal_chamados';
 import { registrarTokenFCM } from '../../custom_code/actions/registrar_token_f_c_m';
 import { LatLng } from '../../nimbo/lat_lng';
+import { useWhenFirstShown } from '../../nimbo/nav/page_shown';
 import { createModel } from '../../nimbo/nimbo_model';
 import { getCurrentUserLocation, runDetached, useSafeSetState } from '../../nimbo/nimbo_util';
 import { PortalPageFrame, portalAddress } from '../portal_page_frame';
@@ -35,10 +36,8 @@ export function HomePageWidget() {
   const safeSetState = useSafeSetState();
   const [model] = useState(() => createModel(HomePageWidget, () => new HomePageModel()));
 
-  useEffect(() => {
-    runDetached(runFirstFrameSequence({ appState, model, safeSetState }));
-    return () => model.dispose();
-  }, [appState, model, safeSetState]);
+  useWhenFirstShown(() => runDetached(runFirstFrameSequence({ appState, model, safeSetState })));
+  useEffect(() => () => model.dispose(), [model]);
 
   return (
     <PortalPageFrame testID="home-page" address={portalAddress('/index.php', appState.fcmToken)} />
