@@ -5,13 +5,10 @@ import {
   advance as advanceApp,
   cleanupFreshApp,
   freshApp,
-  preloadAppModules,
   settle as settleApp,
   useFakeClock,
   type FreshApp,
 } from '../../../jest/fresh_app';
-
-preloadAppModules();
 
 let app: FreshApp;
 let output: CapturedConsole;
