@@ -16,9 +16,16 @@ function readExtra(): BuildSettings {
 
 const settings = readExtra();
 
+/** The Android application id the build was made with; the system's settings screens are keyed by it. */
+function readAndroidPackage(): string {
+  return Constants.expoConfig?.android?.package ?? '';
+}
+
 export const config = {
   /** HTTPS origin of the operator's portal, no trailing slash; the pages append their paths to it. */
   portalBaseUrl: settings.portalBaseUrl,
   /** WhatsApp's API host; links starting "https://<host>/send?phone" open in WhatsApp. */
   whatsappApiHost: settings.whatsappApiHost,
+  /** The app's Android package (`android.package` in app.config.ts), for the notification settings. */
+  androidPackage: readAndroidPackage(),
 } as const;

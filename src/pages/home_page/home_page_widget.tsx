@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useNBAppState, type NBAppState } from '../../app_state';
 import { configurarCanalChamados } from '../../custom_code/actions/configurar_canal_chamados';
 import { registrarTokenFCM } from '../../custom_code/actions/registrar_token_f_c_m';
+import { ringReadiness } from '../../custom_code/push/ring_readiness';
 import { LatLng } from '../../nimbo/lat_lng';
 import { createModel } from '../../nimbo/nimbo_model';
 import { getCurrentUserLocation, runDetached, useSafeSetState } from '../../nimbo/nimbo_util';
@@ -36,7 +37,9 @@ export function HomePageWidget() {
   const [model] = useState(() => createModel(HomePageWidget, () => new HomePageModel()));
 
   useEffect(() => {
-    runDetached(runFirstFrameSequence({ appState, model, safeSetState }));
+    // The sequence asks for the permission and sets up the channel: whether calls can ring is
+    // worth reading only once it is over.
+    runDetached(ringReadiness.holdDuring(runFirstFrameSequence({ appState, model, safeSetState })));
     return () => model.dispose();
   }, [appState, model, safeSetState]);
 
