@@ -129,6 +129,9 @@ async function launch(setup, scenario, latency, { stopAtFirstWebView = false } =
     preferences: new Map(),
     secureStore: new Map(),
     notificationPermission: 'granted',
+    notificationsAllowed: false,
+    notificationChannels: new Map(),
+    intents: [],
     token: null,
     firebaseConfigured: true,
     initialUrl: null,
@@ -141,6 +144,7 @@ async function launch(setup, scenario, latency, { stopAtFirstWebView = false } =
     coreComponents: CORE_COMPONENTS,
     latency,
   }));
+  device.state = state;
   installExpoGlobal(device);
   device.load(setup.bundle.source, setup.bundle.file);
   await device.settle();
