@@ -115,9 +115,9 @@ export class RingReadiness extends ChangeNotifier {
   }
 
   /**
-   * Reads the phone again, unless a set-up is running. Waits one turn first: a page's own effects run
-   * before those of the page that holds it, so a home page's set-up starts after its frame asked.
-   * Only the newest read counts; one that fails leaves the last answer standing.
+   * Reads the phone again, unless a set-up is running. Waits one turn first: React runs the frame's
+   * effects before those of the page around it, so a home page's set-up is registered only just
+   * after its frame asked. Only the newest read counts; one that fails leaves the last answer.
    */
   async check(): Promise<void> {
     await Promise.resolve();
