@@ -26,6 +26,9 @@ jest.mock('expo-notifications/build/NotificationChannelManager.types', () =>
 jest.mock('expo-notifications/build/setNotificationChannelAsync', () =>
   require('./fakes/notifications'),
 );
+jest.mock('expo-notifications/build/getNotificationChannelAsync', () =>
+  require('./fakes/notifications'),
+);
 jest.mock('expo-notifications/build/NotificationPermissions', () =>
   require('./fakes/notifications'),
 );

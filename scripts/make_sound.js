@@ -1,7 +1,10 @@
 #!/usr/bin/env node
-// Writes assets/sounds/velora.wav, the sound of the urgent-calls notification channel: a rising two-note
-// chime of one second, 16-bit mono PCM at 44.1 kHz. It is made here, from nothing but arithmetic, so the
-// app carries no third-party media; the output is the same byte for byte on every run.
+// Writes assets/sounds/velora.wav, the sound of the urgent-calls notification channel: a rising
+// two-note figure played three times with short gaps, about three seconds in all, ending in silence;
+// 16-bit mono PCM at 44.1 kHz. A single one-second chime is easy to miss in a cab with the engine
+// running; three in a row are not. It is made here, from nothing but arithmetic, so the app carries no
+// third-party media; the output is the same byte for byte on every run. The channel names the raw
+// resource "velora", not its content, so a channel that already exists plays the new file.
 //
 //   node scripts/make_sound.js
 const { Buffer } = require('buffer');
@@ -9,23 +12,32 @@ const fs = require('fs');
 const path = require('path');
 
 const SAMPLE_RATE = 44100;
-const DURATION_S = 1.0;
-const PEAK = 0.85; // of full scale: loud enough to be heard, with room to spare for the resampler.
+const PEAK = 0.85; // of full scale (-1.4 dBFS): loud, with room to spare for the resampler.
 const FADE_IN_S = 0.005; // a note starting at full amplitude clicks
-const FADE_OUT_S = 0.03; // the last note must reach silence before the file ends
+const FADE_OUT_S = 0.03; // each note must reach silence before it ends
 
-// Two bell-like notes, B5 then E6: a rising fourth reads as "attention" rather than "done".
-const NOTES = [
-  { frequency: 987.77, start: 0.0, length: 0.5 },
-  { frequency: 1318.51, start: 0.42, length: 0.58 },
+// The figure: two bell-like notes, B5 then E6; a rising fourth reads as "attention" rather than
+// "done". Times are from the start of the figure.
+const FIGURE = [
+  { frequency: 987.77, start: 0.0, length: 0.4 },
+  { frequency: 1318.51, start: 0.3, length: 0.5 },
 ];
+const FIGURE_S = 0.8;
+// Three figures with a short gap between them, then a quarter of a second of silence to end on.
+const REPEATS = 3;
+const GAP_S = 0.15;
+const TAIL_S = 0.25;
+const DURATION_S = REPEATS * FIGURE_S + (REPEATS - 1) * GAP_S + TAIL_S;
+const NOTES = Array.from({ length: REPEATS }, (_, i) => i * (FIGURE_S + GAP_S)).flatMap((at) =>
+  FIGURE.map((note) => ({ ...note, start: at + note.start })),
+);
 // Partials of each note (multiple of the fundamental, relative level) and how fast it dies away.
 const PARTIALS = [
   [1, 1.0],
   [2, 0.35],
   [3, 0.12],
 ];
-const DECAY_PER_S = 5.5;
+const DECAY_PER_S = 4.5;
 
 function envelope(t, length) {
   if (t < 0 || t >= length) return 0;
@@ -84,7 +96,7 @@ function makeVeloraWav() {
 
 const OUTPUT = path.join(path.dirname(module.filename), '..', 'assets', 'sounds', 'velora.wav');
 
-module.exports = { makeVeloraWav, OUTPUT, SAMPLE_RATE };
+module.exports = { makeVeloraWav, OUTPUT, SAMPLE_RATE, REPEATS };
 
 if (require.main === module) {
   fs.mkdirSync(path.dirname(OUTPUT), { recursive: true });

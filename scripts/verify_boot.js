@@ -142,6 +142,9 @@ async function launch(
     preferences: new Map(),
     secureStore: new Map(),
     notificationPermission: 'granted',
+    notificationsAllowed: false,
+    notificationChannels: new Map(),
+    intents: [],
     token: null,
     firebaseConfigured: true,
     initialUrl: null,
@@ -154,6 +157,7 @@ async function launch(
     coreComponents: CORE_COMPONENTS,
     latency,
   }));
+  device.state = state;
   installExpoGlobal(device);
   device.load(setup.bundle.source, setup.bundle.file);
   await device.settle();

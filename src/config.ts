@@ -28,6 +28,15 @@ function readAppScheme(): string {
 
 const appScheme = readAppScheme();
 
+/** The Android application id the build was made with; the system's settings screens are keyed by it. */
+function readAndroidPackage(): string {
+  const androidPackage = Constants.expoConfig?.android?.package;
+  if (typeof androidPackage !== 'string' || androidPackage === '') {
+    throw new Error('The app config names no Android package (android.package)');
+  }
+  return androidPackage;
+}
+
 export const config = {
   /** HTTPS origin of the operator's portal, no trailing slash; the pages append their paths to it. */
   portalBaseUrl: settings.portalBaseUrl,
@@ -35,4 +44,6 @@ export const config = {
   whatsappApiHost: settings.whatsappApiHost,
   /** The app's own deep-link scheme; a portal page may not send the app there. */
   appScheme,
+  /** The app's Android package (`android.package` in app.config.ts), for the notification settings. */
+  androidPackage: readAndroidPackage(),
 } as const;

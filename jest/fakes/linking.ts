@@ -16,6 +16,12 @@ export const linkingFake = {
   opened: [] as string[],
   /** When set, `openURL` rejects with it (no app can take the address). */
   openError: undefined as unknown,
+  /** Intents handed to `sendIntent`, in order, with their extras as given. */
+  intents: [] as { action: string; extras: { key: string; value: unknown }[] }[],
+  /** Actions no activity answers: `sendIntent` rejects for them, as IntentModule does. */
+  unresolvedActions: new Set<string>(),
+  /** How many times the app's own system settings page was opened. */
+  settingsOpened: 0,
   /** Whether some app takes an address; `openURL` rejects as React Native does when none does. */
   appFor: (_url: string): boolean => true,
   listenerCount: () => listeners.size,
@@ -30,6 +36,9 @@ export const linkingFake = {
     this.opened = [];
     this.openError = undefined;
     this.appFor = () => true;
+    this.intents = [];
+    this.unresolvedActions = new Set();
+    this.settingsOpened = 0;
     listeners.clear();
   },
 };
@@ -57,8 +66,16 @@ const Linking = {
   async canOpenURL(url: string) {
     return linkingFake.appFor(url);
   },
-  async openSettings() {},
-  async sendIntent() {},
+  async openSettings() {
+    linkingFake.settingsOpened += 1;
+  },
+  /** IntentModule.sendIntent: rejects when no activity resolves the action, else starts it. */
+  async sendIntent(action: string, extras?: { key: string; value: unknown }[]) {
+    linkingFake.intents.push({ action, extras: extras ?? [] });
+    if (linkingFake.unresolvedActions.has(action)) {
+      throw new Error(`Could not launch Intent with action ${action}.`);
+    }
+  },
 };
 
 export default Linking;

@@ -1,6 +1,9 @@
 // Stand-in for expo-notifications: records the channels the app creates and the notifications it
 // posts, keeps the foreground handler it sets, and answers the Android 13+ notification permission as
-// a test sets it. Enum values are the library's own.
+// a test sets it. Enum values are the library's own. The device's channels are kept as Android keeps
+// them: creating one that exists leaves its importance and sound as the user left them, and a channel
+// reads back as the library's serializer writes it (Expo's importance scale; sound "default", "custom"
+// or null).
 
 export enum AndroidImportance {
   UNKNOWN = 0,
@@ -53,6 +56,15 @@ export interface FakeNotificationRequest {
   trigger: unknown;
 }
 
+/** A channel as `getNotificationChannelAsync` answers it (the fields the app reads, and the id). */
+export interface FakeChannel {
+  id: string;
+  name: string | null;
+  importance: AndroidImportance;
+  sound: 'default' | 'custom' | null;
+  [setting: string]: unknown;
+}
+
 export interface FakeNotificationHandler {
   handleNotification(notification: unknown): Promise<Record<string, unknown>>;
 }
@@ -61,6 +73,9 @@ export const notificationsFake = {
   /** Channel creation requests, in order: [id, settings]. */
   channelRequests: [] as [string, Record<string, unknown>][],
   channelError: undefined as unknown,
+  /** The channels on the device by id, as the app created them or as the user changed them since. */
+  channels: new Map<string, FakeChannel>(),
+  channelReadError: undefined as unknown,
   /** What the system answers to a permission request (the user's choice in the dialog). */
   permissionAnswer: 'granted' as Status,
   permissionError: undefined as unknown,
@@ -80,6 +95,8 @@ export const notificationsFake = {
     this.permissionGate = null;
     this.channelRequests = [];
     this.channelError = undefined;
+    this.channels = new Map();
+    this.channelReadError = undefined;
     this.permissionAnswer = 'granted';
     this.permissionError = undefined;
     this.permissionRequests = 0;
@@ -97,10 +114,34 @@ function permissionResponse(status: Status) {
   };
 }
 
+/** The sound as the serializer reports the channel's sound URI: the system default, another, none. */
+function soundOf(sound: unknown): FakeChannel['sound'] {
+  if (sound === null) return null;
+  return sound === undefined || sound === 'default' ? 'default' : 'custom';
+}
+
 export async function setNotificationChannelAsync(id: string, channel: Record<string, unknown>) {
   notificationsFake.channelRequests.push([id, channel]);
   if (notificationsFake.channelError !== undefined) throw notificationsFake.channelError;
-  return { id, ...channel };
+  const existing = notificationsFake.channels.get(id);
+  // Android updates only the name and the description of a channel that exists.
+  const stored: FakeChannel = existing
+    ? { ...existing, name: channel.name as string, description: channel.description }
+    : {
+        ...channel,
+        id,
+        name: channel.name as string,
+        importance: channel.importance as AndroidImportance,
+        sound: soundOf(channel.sound),
+      };
+  notificationsFake.channels.set(id, stored);
+  return { ...stored };
+}
+
+export async function getNotificationChannelAsync(id: string): Promise<FakeChannel | null> {
+  if (notificationsFake.channelReadError !== undefined) throw notificationsFake.channelReadError;
+  const channel = notificationsFake.channels.get(id);
+  return channel ? { ...channel } : null;
 }
 
 export async function getPermissionsAsync() {

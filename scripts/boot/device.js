@@ -85,6 +85,8 @@ class Device {
     this.eventHandler = null;
     /** @type {Map<string, { shownAt: number, goneAt: number | null }>} when each testID was on screen */
     this.testIDs = new Map();
+    /** @type {import('./native_modules').DeviceState | null} the stores and answers the models share */
+    this.state = null;
     this.context = this.createContext();
     this.inner = vm.runInContext(INNER_SOURCE, this.context)(this.hostForInner());
   }
@@ -297,7 +299,20 @@ class Device {
     if (name === 'NativeDOMCxx') {
       // The document node React Native links each surface's root to; the rest of the DOM API reads
       // layout, which the boot never asks for.
-      const dom = { linkRootNode: (rootTag) => ({ rootTag }) };
+      const dom = {
+        linkRootNode: (rootTag) => ({ rootTag }),
+        // What a press asks on its way (the responder walks up the tree and measures the pressed
+        // view): the parent in the committed tree, and the window's size for every view.
+        getParentNode(node) {
+          for (const parent of device.mounted.values()) {
+            if (parent.children.some((child) => child.tag === node?.tag)) {
+              return parent.instanceHandle;
+            }
+          }
+          return null;
+        },
+        measure: (node, callback) => callback(0, 0, WINDOW.width, WINDOW.height, 0, 0),
+      };
       return new Proxy(dom, {
         get: (target, member) =>
           member in target

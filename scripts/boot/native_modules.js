@@ -10,11 +10,74 @@ const { INSETS, WINDOW } = require('./device');
  * @property {Map<string, string>} preferences AsyncStorage's pairs
  * @property {Map<string, string>} secureStore expo-secure-store's pairs
  * @property {'granted' | 'denied'} notificationPermission what the user answers
+ * @property {boolean} notificationsAllowed whether the app's notifications are on now (off on
+ *   Android 13+ until the user allows them; the request sets it from the answer)
+ * @property {boolean} [notificationsRefused] whether the user has answered no (no dialog after that)
+ * @property {Map<string, Record<string, unknown>>} notificationChannels the channels on the phone by
+ *   id, as the library's serializer reads them back, and as the user left them
+ * @property {{ action: string, extras: Record<string, unknown> }[]} intents what the app started
  * @property {string | null} token what Firebase messaging hands out
  * @property {boolean} firebaseConfigured whether google-services.json made the default app
  * @property {string | null} initialUrl the address the activity was started with
  * @property {string} appConfig the embedded app config, as expo-constants' script wrote it
  */
+
+// NotificationImportance: Expo's scale, Android's shifted (NONE 0 → 2 … HIGH 4 → 6, MAX 5 → 7).
+const IMPORTANCE_DEFAULT = 5;
+
+/**
+ * A channel as ExpoNotificationsChannelSerializer.toBundle writes it, made from the options
+ * setNotificationChannelAsync got: importance on Expo's scale, sound "default" (no sound given),
+ * "custom" (a raw resource) or null ("no sound").
+ * @param {string} id @param {Record<string, any>} options
+ */
+function serializedChannel(id, options) {
+  const sound = !('sound' in options)
+    ? 'default'
+    : options.sound === null
+      ? null
+      : options.sound === 'default'
+        ? 'default'
+        : 'custom';
+  return {
+    id,
+    name: options.name,
+    importance: options.importance ?? IMPORTANCE_DEFAULT,
+    bypassDnd: options.bypassDnd ?? false,
+    description: options.description ?? null,
+    groupId: options.groupId ?? null,
+    lightColor: '#00000000',
+    lockscreenVisibility: 0,
+    showBadge: options.showBadge ?? true,
+    sound,
+    audioAttributes: {
+      usage: options.audioAttributes?.usage ?? 5,
+      contentType: 4,
+      flags: { enforceAudibility: false, requestHardwareAudioVideoSynchronization: false },
+    },
+    vibrationPattern: null,
+    enableLights: options.enableLights ?? false,
+    enableVibrate: options.enableVibrate ?? false,
+  };
+}
+
+/**
+ * NotificationPermissionsModule.getPermissionsAsync on Android 13+ (API 35 here, targetSdk 36): the
+ * status is "denied" whenever the app's notifications are off, which before the first answer they
+ * are; `granted` is the permission itself; `canAskAgain` false once the user refused.
+ * @param {DeviceState} state
+ */
+function notificationPermissions(state) {
+  const on = state.notificationsAllowed;
+  return {
+    status: on ? 'granted' : 'denied',
+    expires: 'never',
+    canAskAgain: !state.notificationsRefused,
+    granted: on,
+    // NotificationManagerCompat: IMPORTANCE_NONE (0) while off, else the unspecified -1000.
+    android: { importance: on ? -1000 : 0, interruptionFilter: 1 },
+  };
+}
 
 /** @param {DeviceState} state */
 function createModels(state) {
@@ -95,6 +158,23 @@ function createModels(state) {
         getInitialURL: () => state.initialUrl,
         canOpenURL: () => true,
         openURL: () => null,
+        // IntentModule.sendIntent: the action must resolve (the system's settings screens do), each
+        // extra is put as its JS type; the activity starts in a new task.
+        sendIntent: (action, extras) => {
+          if (!action) throw new Error(`Invalid Action: ${action}.`);
+          state.intents.push({
+            action,
+            extras: Object.fromEntries((extras ?? []).map(({ key, value }) => [key, value])),
+          });
+          return null;
+        },
+        openSettings: () => {
+          state.intents.push({
+            action: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+            extras: {},
+          });
+          return null;
+        },
       },
     },
   };
@@ -203,14 +283,27 @@ function createModels(state) {
     },
     ExpoNotificationPermissionsModule: {
       async: {
-        getPermissionsAsync: () => permission('undetermined'),
-        requestPermissionsAsync: () => permission(state.notificationPermission),
+        getPermissionsAsync: () => notificationPermissions(state),
+        requestPermissionsAsync: () => {
+          state.notificationsAllowed = state.notificationPermission === 'granted';
+          state.notificationsRefused = !state.notificationsAllowed;
+          return notificationPermissions(state);
+        },
       },
     },
     ExpoNotificationChannelManager: {
       async: {
-        setNotificationChannelAsync: (id, channel) => ({ id, ...channel }),
-        getNotificationChannelAsync: () => null,
+        setNotificationChannelAsync: (id, options) => {
+          const existing = state.notificationChannels.get(id);
+          // NotificationManager.createNotificationChannel: an existing channel keeps what the user
+          // chose; only its name and description follow the app.
+          const channel = existing
+            ? { ...existing, name: options.name, description: options.description ?? null }
+            : serializedChannel(id, options);
+          state.notificationChannels.set(id, channel);
+          return channel;
+        },
+        getNotificationChannelAsync: (id) => state.notificationChannels.get(id) ?? null,
       },
     },
     NativeRNFBTurboApp: {

@@ -2,6 +2,8 @@
 // The launches verify:boot plays, each with what the phone must see: the native round trips in the
 // order they are asked, and every address a web view is created or updated with.
 
+const { RING_READS, RING_SCENARIOS } = require('./scenarios_ring');
+
 const TOKEN = 'boot-token-4f1c9e';
 const PORTAL = 'https://portal.example.com';
 
@@ -50,6 +52,8 @@ const SCENARIOS = [
       ...HOME_PAGE,
       'NativeRNFBTurboMessaging.getToken',
       'ExpoSecureStore.setValueWithKeyAsync',
+      // Whether calls can ring, once the home page's first-frame work is over.
+      ...RING_READS,
     ],
     webViews: [
       { kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` },
@@ -62,6 +66,7 @@ const SCENARIOS = [
     device: {
       secureStore: new Map([['nb_fcmToken', TOKEN]]),
       notificationPermission: 'granted',
+      notificationsAllowed: true,
       token: TOKEN,
     },
     calls: [
@@ -69,6 +74,8 @@ const SCENARIOS = [
       ...HOME_PAGE,
       'NativeRNFBTurboMessaging.getToken',
       'ExpoSecureStore.setValueWithKeyAsync',
+      // Whether calls can ring, once the home page's first-frame work is over.
+      ...RING_READS,
     ],
     webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
     consoleErrors: 0,
@@ -76,7 +83,7 @@ const SCENARIOS = [
   {
     name: 'permission refused',
     device: { notificationPermission: 'denied', token: TOKEN },
-    calls: [...START_UP, ...HOME_PAGE],
+    calls: [...START_UP, ...HOME_PAGE, ...RING_READS],
     webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` }],
     consoleErrors: 0,
   },
@@ -89,6 +96,7 @@ const SCENARIOS = [
     consoleErrors: 1,
   },
   ...require('./scenarios_splash').SPLASH_SCENARIOS,
+  ...RING_SCENARIOS,
 ];
 
 module.exports = { SCENARIOS, TOKEN };

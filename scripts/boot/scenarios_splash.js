@@ -3,6 +3,8 @@
 // covered by the splash until it ends, and is then shown as it is; the home page asks the driver for
 // nothing while the splash is up. A launch with a deep link has no splash and is shown at once.
 
+const { RING_READS } = require('./scenarios_ring');
+
 const PORTAL = 'https://portal.example.com';
 
 // Up to the first page; the same for every launch with a working Firebase.
@@ -95,7 +97,7 @@ const SPLASH_SCENARIOS = [
   {
     name: 'cold start at "/": the portal loads under the splash, then is shown as it is',
     device: { notificationPermission: 'denied' },
-    calls: [...START_UP, ...HOME_PAGE],
+    calls: [...START_UP, ...HOME_PAGE, ...RING_READS],
     webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` }],
     consoleErrors: 0,
     check: loadedUnderTheSplash,
@@ -103,7 +105,7 @@ const SPLASH_SCENARIOS = [
   {
     name: 'cold start at an unknown path: its error page loads under the splash like "/"',
     device: { notificationPermission: 'denied', initialUrl: 'velora:///nope' },
-    calls: [...START_UP, ...HOME_PAGE],
+    calls: [...START_UP, ...HOME_PAGE, ...RING_READS],
     webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` }],
     consoleErrors: 0,
     check: loadedUnderTheSplash,
@@ -111,7 +113,7 @@ const SPLASH_SCENARIOS = [
   {
     name: 'cold start at /homePage: no splash, the home page shown and at work at once',
     device: { notificationPermission: 'denied', initialUrl: 'velora:///homePage' },
-    calls: [...START_UP, ...HOME_PAGE],
+    calls: [...START_UP, ...HOME_PAGE, ...RING_READS],
     webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` }],
     consoleErrors: 0,
     check: shownAtOnce,

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { useAnimatedThemeColor, useNimboTheme } from '../nimbo/nimbo_theme';
 import { NimboWebView } from '../nimbo/nimbo_web_view';
+import { RingReadinessNotice } from './ring_readiness_notice';
 
 /** The portal address with the push token in its fragment, as the portal expects it: not encoded. */
 export function portalAddress(path: string, fcmToken: string): string {
@@ -69,6 +70,7 @@ export function PortalPageFrame({ address, testID }: { address: string; testID: 
         <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
           <NimboWebView address={address} width={width} height={height} />
         </SafeAreaView>
+        <RingReadinessNotice />
       </Animated.View>
     </View>
   );

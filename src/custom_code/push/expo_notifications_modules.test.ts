@@ -4,6 +4,10 @@
 // fails here instead of a release build.
 jest.unmock('expo-notifications/build/scheduleNotificationAsync');
 jest.unmock('expo-notifications/build/NotificationsHandler');
+// The ring-readiness check reads the permission and the channel through two more.
+jest.unmock('expo-notifications/build/getNotificationChannelAsync');
+jest.unmock('expo-notifications/build/NotificationPermissions');
+jest.unmock('expo-notifications/build/NotificationChannelManager.types');
 
 type Listener = (event: { id: string; notification: unknown }) => unknown;
 const mockScheduler = { scheduleNotificationAsync: jest.fn() };
@@ -15,6 +19,19 @@ const mockHandlerModule = {
   }),
   handleNotificationAsync: jest.fn(),
 };
+const mockChannelManager = { getNotificationChannelAsync: jest.fn() };
+const mockPermissionsModule = {
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+};
+jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
+  __esModule: true,
+  default: mockChannelManager,
+}));
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () => ({
+  __esModule: true,
+  default: mockPermissionsModule,
+}));
 jest.mock('expo-notifications/build/NotificationScheduler', () => ({
   __esModule: true,
   default: mockScheduler,
@@ -25,6 +42,7 @@ jest.mock('expo-notifications/build/NotificationsHandlerModule', () => ({
 }));
 
 const { postIncomingCall, presentForegroundCalls } = require('./foreground_calls');
+const { readRingProblem } = require('./ring_readiness');
 
 describe("expo-notifications' build modules, as the foreground calls import them", () => {
   it('post a call at once on the urgent-calls channel', async () => {
@@ -52,5 +70,26 @@ describe("expo-notifications' build modules, as the foreground calls import them
       shouldPlaySound: true,
       shouldSetBadge: false,
     });
+  });
+
+  it('read the permission and the channel as they are, without a request', async () => {
+    // As the Android module answers: Android 13+ with the app's notifications on, the channel lowered.
+    mockPermissionsModule.getPermissionsAsync.mockResolvedValue({
+      status: 'granted',
+      granted: true,
+      canAskAgain: true,
+      expires: 'never',
+      android: { importance: 3, interruptionFilter: 1 },
+    });
+    mockChannelManager.getNotificationChannelAsync.mockResolvedValue({
+      id: 'chamados_urgentes_velora_v2',
+      importance: 5,
+      sound: 'custom',
+    });
+    await expect(readRingProblem(true)).resolves.toBe('canalRebaixado');
+    expect(mockChannelManager.getNotificationChannelAsync).toHaveBeenCalledWith(
+      'chamados_urgentes_velora_v2',
+    );
+    expect(mockPermissionsModule.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 });

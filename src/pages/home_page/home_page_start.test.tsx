@@ -113,6 +113,20 @@ describe('a cold start at "/"', () => {
     back.pressBack();
     expect(back.defaultBackPresses).toBe(1);
   });
+
+  it('with notifications refused, the notice that calls will not ring waits until the page is shown', async () => {
+    app.fakes.notifications.permissionAnswer = 'denied';
+    const screen = await launch(null);
+    const notice = () =>
+      screen.queryByTestId('ring-readiness-notice', { includeHiddenElements: true });
+    await advance(999);
+    expect(notice()).toBeNull();
+
+    await advance(1);
+    await advance(5000);
+    expect(asked().permission).toBe(1);
+    expect(notice()).not.toBeNull();
+  });
 });
 
 describe('the location request', () => {

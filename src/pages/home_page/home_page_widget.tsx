@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useNBAppState, type NBAppState } from '../../app_state';
 import { configurarCanalChamados } from '../../custom_code/actions/configurar_canal_chamados';
 import { registrarTokenFCM } from '../../custom_code/actions/registrar_token_f_c_m';
+import { ringReadiness } from '../../custom_code/push/ring_readiness';
 import { LatLng } from '../../nimbo/lat_lng';
 import { useWhenFirstShown } from '../../nimbo/nav/page_shown';
 import { createModel } from '../../nimbo/nimbo_model';
@@ -36,7 +37,11 @@ export function HomePageWidget() {
   const safeSetState = useSafeSetState();
   const [model] = useState(() => createModel(HomePageWidget, () => new HomePageModel()));
 
-  useWhenFirstShown(() => runDetached(runFirstFrameSequence({ appState, model, safeSetState })));
+  // The sequence asks for the permission and sets up the channel: whether calls can ring is worth
+  // reading only once it is over.
+  useWhenFirstShown(() =>
+    runDetached(ringReadiness.holdDuring(runFirstFrameSequence({ appState, model, safeSetState }))),
+  );
   useEffect(() => () => model.dispose(), [model]);
 
   return (

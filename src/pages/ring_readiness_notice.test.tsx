@@ -1,0 +1,291 @@
+import { captureConsole, type CapturedConsole } from '../../jest/console';
+import type { FakeChannel } from '../../jest/fakes/notifications';
+import { cleanupFreshApp, renderPage } from '../../jest/pages';
+import { DISMISS_LABEL, NOTICE_COLORS, NOTICE_TEXTS } from './ring_readiness_notice';
+
+const CHANNEL = 'chamados_urgentes_velora_v2';
+const PACKAGE = 'br.com.velora.app';
+const TOKEN = 'tok-Ring-9Qw';
+const APP_SCREEN = {
+  action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+  extras: [{ key: 'android.provider.extra.APP_PACKAGE', value: PACKAGE }],
+};
+const CHANNEL_SCREEN = {
+  action: 'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
+  extras: [
+    { key: 'android.provider.extra.APP_PACKAGE', value: PACKAGE },
+    { key: 'android.provider.extra.CHANNEL_ID', value: CHANNEL },
+  ],
+};
+// Expo's importance scale, as the library reads a channel back.
+const NONE = 2;
+const MIN = 3;
+const LOW = 4;
+const DEFAULT = 5;
+const HIGH = 6;
+const MAX = 7;
+
+let output: CapturedConsole;
+beforeEach(() => {
+  output = captureConsole();
+});
+afterEach(() => {
+  cleanupFreshApp();
+  // The console never learns which channel, which package or which token.
+  for (const secret of [CHANNEL, PACKAGE, TOKEN]) expect(output.text()).not.toContain(secret);
+  output.restore();
+});
+
+const IMPORTANCE: Record<string, number> = { NONE, MIN, LOW, DEFAULT, HIGH, MAX };
+
+/** "DEFAULT, sound custom": a channel left so by the user; "none" (or "none yet"): no channel. */
+function channelFrom(state: string): FakeChannel | null {
+  const match = /^(\w+), sound (\w+)$/.exec(state);
+  if (!match) return null;
+  const sound = match[2] === 'null' ? null : (match[2] as 'custom' | 'default');
+  return userChannel(IMPORTANCE[match[1]!]!, sound);
+}
+
+type Page = Awaited<ReturnType<typeof renderPage>>;
+type Status = 'granted' | 'denied' | 'undetermined';
+
+/** The channel as the user left it in the system settings, from an earlier run. */
+const userChannel = (importance: number, sound: FakeChannel['sound'] = 'custom'): FakeChannel => ({
+  id: CHANNEL,
+  name: 'Chamados urgentes Velora',
+  importance,
+  sound,
+});
+
+/**
+ * A page on screen with the token unchanged since the last run (so the home page keeps its one web
+ * view), the permission as the user answers it and the channel as the user left it.
+ */
+async function shown(
+  page: 'home' | 'login',
+  {
+    permission = 'granted',
+    channel = null,
+    channelFails = false,
+  }: { permission?: Status; channel?: FakeChannel | null; channelFails?: boolean } = {},
+) {
+  const rendered = await renderPage(page, {
+    arrange: ({ fakes }) => {
+      fakes.secureStore.values.set('nb_fcmToken', TOKEN);
+      fakes.messaging.token = TOKEN;
+      // The home page asks, and gets this answer; a login-only run finds it already so.
+      fakes.notifications.permissionAnswer = permission;
+      fakes.notifications.current = permission;
+      if (channel) fakes.notifications.channels.set(CHANNEL, channel);
+      if (channelFails) fakes.notifications.channelError = new Error('channel service failed');
+    },
+  });
+  await settleMore(rendered);
+  const { appLifecycleFake } =
+    require('../../jest/fakes/app_lifecycle') as typeof import('../../jest/fakes/app_lifecycle');
+  return { ...rendered, lifecycle: appLifecycleFake };
+}
+
+async function settleMore(page: Page) {
+  for (let i = 0; i < 3; i++) await page.settle();
+}
+
+const notice = (page: Page) => page.screen.queryByTestId('ring-readiness-notice');
+
+async function comeBack(page: Awaited<ReturnType<typeof shown>>) {
+  await page.rntl.act(async () => page.lifecycle.moveTo('background'));
+  await page.rntl.act(async () => page.lifecycle.moveTo('active'));
+  await settleMore(page);
+}
+
+async function press(page: Page, testID: string) {
+  page.rntl.fireEvent.press(page.screen.getByTestId(testID));
+  await settleMore(page);
+}
+
+describe('the ring-readiness notice', () => {
+  it.each([
+    // page, notifications, channel as the user left it, notice, screen its button opens
+    ['home', 'granted', 'none yet', null, null],
+    ['home', 'granted', 'MAX, sound custom', null, null],
+    ['home', 'granted', 'HIGH, sound custom', null, null],
+    ['home', 'granted', 'HIGH, sound default', null, null],
+    ['home', 'granted', 'DEFAULT, sound custom', 'canalRebaixado', CHANNEL_SCREEN],
+    ['home', 'granted', 'LOW, sound custom', 'canalRebaixado', CHANNEL_SCREEN],
+    ['home', 'granted', 'MIN, sound custom', 'canalRebaixado', CHANNEL_SCREEN],
+    ['home', 'granted', 'NONE, sound custom', 'canalBloqueado', CHANNEL_SCREEN],
+    ['home', 'granted', 'MAX, sound null', 'canalSemSom', CHANNEL_SCREEN],
+    ['home', 'granted', 'HIGH, sound null', 'canalSemSom', CHANNEL_SCREEN],
+    ['home', 'denied', 'MAX, sound custom', 'notificacoesDesligadas', APP_SCREEN],
+    ['home', 'denied', 'NONE, sound custom', 'notificacoesDesligadas', APP_SCREEN],
+    ['home', 'denied', 'none yet', 'notificacoesDesligadas', APP_SCREEN],
+    ['login', 'granted', 'MAX, sound custom', null, null],
+    // A run that never had a home page may simply have no channel yet.
+    ['login', 'granted', 'none', null, null],
+    ['login', 'granted', 'LOW, sound custom', 'canalRebaixado', CHANNEL_SCREEN],
+    ['login', 'granted', 'MAX, sound null', 'canalSemSom', CHANNEL_SCREEN],
+    ['login', 'denied', 'none', 'notificacoesDesligadas', APP_SCREEN],
+    ['login', 'undetermined', 'MAX, sound custom', 'notificacoesDesligadas', APP_SCREEN],
+  ] as const)(
+    '%s page, notifications %s, channel %s: notice %s',
+    async (page, permission, channelState, problem, screen) => {
+      const shownPage = await shown(page, { permission, channel: channelFrom(channelState) });
+      const webView = shownPage.fakes.webView.only();
+      // The check only looks: the home page's own request is the one permission dialog.
+      expect(shownPage.fakes.notifications.permissionRequests).toBe(page === 'home' ? 1 : 0);
+      if (problem === null) {
+        expect(notice(shownPage)).toBeNull();
+        return;
+      }
+      expect(notice(shownPage)).not.toBeNull();
+      expect(shownPage.screen.getByText(NOTICE_TEXTS[problem])).toBeTruthy();
+      await press(shownPage, 'ring-readiness-fix');
+      expect(shownPage.fakes.linking.intents).toEqual([screen]);
+      // Over the portal, never instead of it: the same web view, loaded once.
+      expect(shownPage.fakes.webView.instances).toEqual([webView]);
+      expect(webView.mounted).toBe(true);
+      expect(webView.loads).toHaveLength(1);
+    },
+  );
+
+  it('a home page whose channel could not be made says the channel is missing', async () => {
+    const page = await shown('home', { channelFails: true });
+    expect(page.screen.getByText(NOTICE_TEXTS.canalAusente)).toBeTruthy();
+    await press(page, 'ring-readiness-fix');
+    expect(page.fakes.linking.intents).toEqual([APP_SCREEN]);
+  });
+
+  it.each([
+    ['notifications switched on', { permission: 'denied' as const }, 'login' as const],
+    ['the channel raised back to urgent', { channel: userChannel(DEFAULT) }, 'home' as const],
+    ['the sound put back', { channel: userChannel(MAX, null) }, 'home' as const],
+  ])('goes away at the return to the front after %s', async (_fix, state, name) => {
+    const page = await shown(name, state);
+    const webView = page.fakes.webView.only();
+    expect(notice(page)).not.toBeNull();
+
+    // Still wrong at a first return: the notice stays.
+    await comeBack(page);
+    expect(notice(page)).not.toBeNull();
+
+    page.fakes.notifications.current = 'granted';
+    page.fakes.notifications.channels.set(CHANNEL, userChannel(MAX));
+    await comeBack(page);
+    expect(notice(page)).toBeNull();
+    expect(page.fakes.webView.instances).toEqual([webView]);
+    expect(webView.mounted).toBe(true);
+    expect(webView.loads).toHaveLength(1);
+  });
+
+  it('shows again at a return when the driver silenced the channel meanwhile', async () => {
+    const page = await shown('login', { channel: userChannel(MAX) });
+    expect(notice(page)).toBeNull();
+    page.fakes.notifications.channels.set(CHANNEL, userChannel(LOW));
+    await comeBack(page);
+    expect(page.screen.getByText(NOTICE_TEXTS.canalRebaixado)).toBeTruthy();
+    expect(page.fakes.webView.instances).toHaveLength(1);
+  });
+
+  it('put aside, it stays away for the rest of the run, on this page and the next', async () => {
+    const page = await shown('login', { permission: 'denied' });
+    const dismiss = page.screen.getByLabelText(DISMISS_LABEL);
+    expect(dismiss.props.accessibilityRole).toBe('button');
+    await press(page, 'ring-readiness-dismiss');
+    expect(notice(page)).toBeNull();
+
+    await comeBack(page);
+    expect(notice(page)).toBeNull();
+    page.screen.rerender(page.tree(1));
+    await settleMore(page);
+    expect(notice(page)).toBeNull();
+    expect(page.fakes.linking.intents).toEqual([]);
+  });
+
+  it("waits for the home page's own permission dialog before it reads anything", async () => {
+    let answer: () => void = () => {};
+    const page = await shown('home', { channel: userChannel(MAX) });
+    expect(notice(page)).toBeNull();
+    // A new home page of the same run, whose dialog is open; notifications went off meanwhile.
+    page.fakes.notifications.current = 'denied';
+    page.fakes.notifications.permissionAnswer = 'denied';
+    page.fakes.notifications.permissionGate = new Promise<void>((resolve) => (answer = resolve));
+    page.screen.rerender(page.tree(1));
+    await settleMore(page);
+    expect(page.fakes.notifications.permissionRequests).toBe(2);
+    expect(notice(page)).toBeNull();
+    // The dialog takes the app out of the front and back; that is no time to read either.
+    await comeBack(page);
+    expect(notice(page)).toBeNull();
+
+    await page.rntl.act(async () => answer());
+    await settleMore(page);
+    expect(page.screen.getByText(NOTICE_TEXTS.notificacoesDesligadas)).toBeTruthy();
+  });
+
+  it('shows nothing before the first answer of a first start, while the dialog is open', async () => {
+    const page = await renderPage('home', {
+      arrange: ({ fakes }) => {
+        fakes.notifications.permissionGate = new Promise<void>(() => {});
+      },
+    });
+    await settleMore(page);
+    expect(page.fakes.notifications.permissionRequests).toBe(1);
+    expect(notice(page)).toBeNull();
+  });
+
+  it('falls back to the app page of the system settings when no screen answers the intent', async () => {
+    const page = await shown('login', { channel: userChannel(LOW) });
+    page.fakes.linking.unresolvedActions.add(CHANNEL_SCREEN.action);
+    await press(page, 'ring-readiness-fix');
+    expect(page.fakes.linking.intents).toEqual([CHANNEL_SCREEN]);
+    expect(page.fakes.linking.settingsOpened).toBe(1);
+  });
+
+  it('a failed read changes nothing and says only that it failed', async () => {
+    const page = await shown('login', { permission: 'denied' });
+    page.fakes.notifications.channelReadError = new Error(`no channel ${CHANNEL}`);
+    page.fakes.notifications.current = 'granted';
+    await comeBack(page);
+    expect(notice(page)).not.toBeNull();
+    expect(output.lines('warn')).toEqual(['Could not read whether urgent calls can ring']);
+  });
+
+  it.each(['light', 'dark'] as const)('is readable in the %s theme', async (brightness) => {
+    const page = await renderPage('login', {
+      brightness,
+      arrange: ({ fakes }) => {
+        fakes.notifications.current = 'denied';
+      },
+    });
+    await settleMore(page);
+    const { primaryBackground } =
+      brightness === 'dark' ? { primaryBackground: '#1D2428' } : { primaryBackground: '#F1F4F8' };
+    const colors = NOTICE_COLORS[brightness];
+    expect(contrast(colors.text, primaryBackground)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(colors.onAccent, colors.accent)).toBeGreaterThanOrEqual(4.5);
+    const style = page.rntl.within(notice(page)!);
+    for (const id of ['ring-readiness-fix', 'ring-readiness-dismiss']) {
+      const flat = [style.getByTestId(id).props.style]
+        .flat(3)
+        .reduce((a, b) => ({ ...a, ...b }), {});
+      expect(
+        Math.min(flat.minHeight ?? flat.height, flat.minWidth ?? flat.width),
+      ).toBeGreaterThanOrEqual(48);
+    }
+    const box = [notice(page)!.props.style].flat(3).reduce((a, b) => ({ ...a, ...b }), {});
+    expect(box.backgroundColor).toBe(primaryBackground);
+  });
+});
+
+/** WCAG's contrast ratio of two opaque sRGB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
