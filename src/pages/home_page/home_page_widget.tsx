@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { useNBAppState, type NBAppState } from '../../app_state';
 import { configurarCanalChamados } from '../../custom_code/actions/configurar_canal_chamados';
 import { registrarTokenFCM } from '../../custom_code/actions/registrar_token_f_c_m';
+import { takeWaitingCallPath } from '../../custom_code/push/call_opening';
+import { tokenRequestStarted, tokenStillNewest } from '../../custom_code/push/token_freshness';
 import { LatLng } from '../../nimbo/lat_lng';
 import { createModel } from '../../nimbo/nimbo_model';
 import { getCurrentUserLocation, runDetached, useSafeSetState } from '../../nimbo/nimbo_util';
@@ -24,8 +26,10 @@ async function runFirstFrameSequence({ appState, model, safeSetState }: FirstFra
   appState.lastLocation = model.locationResult;
   safeSetState(() => {});
   await configurarCanalChamados();
+  const asked = tokenRequestStarted();
   model.tokenResult = await registrarTokenFCM();
-  if (model.tokenResult === null) return;
+  // A token Firebase handed over meanwhile (a refresh) is newer than this answer and stays.
+  if (model.tokenResult === null || !tokenStillNewest(asked)) return;
   appState.fcmToken = model.tokenResult;
   safeSetState(() => {});
 }
@@ -34,13 +38,13 @@ export function HomePageWidget() {
   const appState = useNBAppState();
   const safeSetState = useSafeSetState();
   const [model] = useState(() => createModel(HomePageWidget, () => new HomePageModel()));
+  // A call tapped to start the app is this page's first page, for this page only.
+  const [path] = useState(() => takeWaitingCallPath() ?? '/index.php');
 
   useEffect(() => {
     runDetached(runFirstFrameSequence({ appState, model, safeSetState }));
     return () => model.dispose();
   }, [appState, model, safeSetState]);
 
-  return (
-    <PortalPageFrame testID="home-page" address={portalAddress('/index.php', appState.fcmToken)} />
-  );
+  return <PortalPageFrame testID="home-page" address={portalAddress(path, appState.fcmToken)} />;
 }
