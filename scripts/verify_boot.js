@@ -129,6 +129,8 @@ async function launch(setup, scenario, latency, { stopAtFirstWebView = false } =
     preferences: new Map(),
     secureStore: new Map(),
     notificationPermission: 'granted',
+    notificationsEnabled: false,
+    lastNotificationResponse: null,
     token: null,
     firebaseConfigured: true,
     initialUrl: null,
@@ -140,6 +142,7 @@ async function launch(setup, scenario, latency, { stopAtFirstWebView = false } =
     models: createModels(state),
     coreComponents: CORE_COMPONENTS,
     latency,
+    state,
   }));
   installExpoGlobal(device);
   device.load(setup.bundle.source, setup.bundle.file);

@@ -10,6 +10,10 @@ const { INSETS, WINDOW } = require('./device');
  * @property {Map<string, string>} preferences AsyncStorage's pairs
  * @property {Map<string, string>} secureStore expo-secure-store's pairs
  * @property {'granted' | 'denied'} notificationPermission what the user answers
+ * @property {boolean} notificationsEnabled whether the app's notifications are switched on in the
+ *   system (on Android 13+ off until the permission dialog is accepted); the permission dialog sets it
+ * @property {unknown} lastNotificationResponse the tap expo-notifications kept from the launch
+ *   intent (a notification that started the app), or null
  * @property {string | null} token what Firebase messaging hands out
  * @property {boolean} firebaseConfigured whether google-services.json made the default app
  * @property {string | null} initialUrl the address the activity was started with
@@ -90,6 +94,11 @@ function createModels(state) {
     },
     ImageLoader: {},
     DeviceEventManager: { sync: { invokeDefaultBackPressHandler() {} } },
+    // A headless task reports back when its promise settles.
+    HeadlessJsTaskSupport: {
+      sync: { notifyTaskFinished() {} },
+      async: { notifyTaskRetry: () => false },
+    },
     IntentAndroid: {
       async: {
         getInitialURL: () => state.initialUrl,
@@ -201,11 +210,38 @@ function createModels(state) {
         }),
       },
     },
+    // Android 13+: the system switch is POST_NOTIFICATIONS; a request while it is on asks nobody,
+    // otherwise the dialog's answer sets it.
     ExpoNotificationPermissionsModule: {
       async: {
-        getPermissionsAsync: () => permission('undetermined'),
-        requestPermissionsAsync: () => permission(state.notificationPermission),
+        getPermissionsAsync: () =>
+          permission(state.notificationsEnabled ? 'granted' : 'undetermined'),
+        requestPermissionsAsync: () => {
+          if (!state.notificationsEnabled) {
+            state.notificationsEnabled = state.notificationPermission === 'granted';
+          }
+          return permission(state.notificationsEnabled ? 'granted' : 'denied');
+        },
       },
+    },
+    // The tap that started the app is kept natively until JavaScript clears it; later taps arrive
+    // as 'onDidReceiveNotificationResponse' events (device.expoEvent) and are kept the same way.
+    ExpoNotificationsEmitter: {
+      sync: {
+        getLastNotificationResponse: () => state.lastNotificationResponse,
+        clearLastNotificationResponse: () => {
+          state.lastNotificationResponse = null;
+          return null;
+        },
+      },
+    },
+    ExpoNotificationScheduler: {
+      async: { scheduleNotificationAsync: (identifier) => identifier },
+    },
+    // While the app is in front the native side asks the handler ('onHandleNotification') how to
+    // present a notification; the answer comes back here.
+    ExpoNotificationsHandlerModule: {
+      async: { handleNotificationAsync: () => null },
     },
     ExpoNotificationChannelManager: {
       async: {
@@ -244,7 +280,8 @@ function createModels(state) {
         getToken: () => state.token,
         getInitialNotification: () => null,
         getIsHeadless: () => false,
-        hasPermission: () => 1,
+        // NotificationManagerCompat.areNotificationsEnabled(): 1 or 0, no dialog.
+        hasPermission: () => (state.notificationsEnabled ? 1 : 0),
         requestPermission: () => 1,
       },
     },
