@@ -28,14 +28,17 @@ import { openCall } from './call_opening';
 export function followCallTaps(appState: NBAppState): void {
   let handled: string | null = null;
   const handle = (response: NotificationResponse | null) => {
-    if (response === null) return;
-    const { request, date } = response.notification;
+    // Read defensively: this runs on the way to the first page, which a surprise must not stop.
+    const notification: Partial<NotificationResponse['notification']> | undefined =
+      response?.notification;
+    const request = notification?.request;
+    if (!request) return;
     // The same tap may come both ways when JavaScript starts listening just as it arrives.
-    const key = `${request.identifier}@${date}`;
+    const key = `${request.identifier}@${notification?.date}`;
     if (key === handled) return;
     handled = key;
     clearLastNotificationResponse();
-    openCall(callPathOf(request.content.data), (path) => portalAddress(path, appState.fcmToken));
+    openCall(callPathOf(request.content?.data), (path) => portalAddress(path, appState.fcmToken));
   };
   handle(getLastNotificationResponse());
   addNotificationResponseReceivedListener(handle);
