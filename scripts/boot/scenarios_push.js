@@ -303,6 +303,54 @@ const PUSH_SCENARIOS = [
       ];
     },
   },
+  {
+    name: 'a tap on the call the app posted in front sends the portal to the call',
+    device: known(),
+    async play(device) {
+      device.deviceEvent(
+        'rnfb_messaging_message_received',
+        remoteMessage({ data: { path: CALL } }),
+      );
+      await device.advance(1000);
+      const [posted] = callsOf(device, 'ExpoNotificationScheduler', 'scheduleNotificationAsync');
+      if (!posted) return;
+      // NotificationSerializer hands the posted data back as JSON text, which the library parses.
+      const [identifier, content, trigger] = /** @type {any[]} */ (posted.args);
+      device.expoEvent('ExpoNotificationsEmitter', 'onDidReceiveNotificationResponse', {
+        actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+        notification: {
+          date: 1_700_000_000_500,
+          request: {
+            identifier,
+            trigger: { type: 'channel', channelId: trigger?.channelId },
+            content: {
+              title: content?.title,
+              body: content?.body,
+              dataString: JSON.stringify(content?.data),
+            },
+          },
+        },
+      });
+      await device.advance(1000);
+    },
+    calls: [
+      ...LAUNCH,
+      'ExpoNotificationChannelManager.setNotificationChannelAsync',
+      'ExpoNotificationScheduler.scheduleNotificationAsync',
+    ],
+    webViews: [{ kind: 'created', uri: home(TOKEN) }],
+    consoleErrors: 0,
+    check(device) {
+      const expected = `window.location.assign(${JSON.stringify(call)});`;
+      const sent = sentTo(device);
+      return [
+        ...quiet(device),
+        ...(sent.join() === expected
+          ? []
+          : [`the portal was sent to ${sent.join(', ') || 'nothing'}`]),
+      ];
+    },
+  },
 ];
 
 module.exports = { PUSH_SCENARIOS };
