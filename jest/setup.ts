@@ -36,6 +36,7 @@ jest.mock('expo-notifications/build/scheduleNotificationAsync', () =>
   require('./fakes/notifications'),
 );
 jest.mock('expo-notifications/build/NotificationsHandler', () => require('./fakes/notifications'));
+jest.mock('expo-notifications/build/NotificationsEmitter', () => require('./fakes/notifications'));
 jest.mock('expo-location', () => require('./fakes/location'));
 jest.mock('expo-constants', () => require('./fakes/constants'));
 jest.mock('expo-splash-screen', () => require('./fakes/splash_screen'));

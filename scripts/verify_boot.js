@@ -145,6 +145,7 @@ async function launch(
     notificationsAllowed: false,
     notificationChannels: new Map(),
     intents: [],
+    lastNotificationResponse: null,
     token: null,
     firebaseConfigured: true,
     initialUrl: null,
@@ -156,6 +157,7 @@ async function launch(
     models: createModels(state),
     coreComponents: CORE_COMPONENTS,
     latency,
+    state,
   }));
   device.state = state;
   installExpoGlobal(device);

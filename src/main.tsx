@@ -50,12 +50,13 @@ export async function main(): Promise<void> {
   await NimboTheme.initialize();
   const appState = NBAppState.instance;
   await appState.initializePersistedState();
+  // Before the root: a call tapped to start the app decides the home page's first address.
+  startPushHandling(appState);
   attachRoot(
     <NBAppStateProvider create={() => appState}>
       <MyApp />
     </NBAppStateProvider>,
   );
-  startPushHandling(appState);
 }
 
 /** Starts the app. A failed start-up shows no page and is reported once. */

@@ -42,6 +42,11 @@ export const messagingFake = {
       await Promise.all([...messageListeners].map((listener) => listener(message)));
     } else if (backgroundHandler) {
       await backgroundHandler(message);
+    } else {
+      // The library's headless task, finding no handler, says so for every such message.
+      console.warn(
+        'No background message handler has been set. Set a handler via the "setBackgroundMessageHandler" method.',
+      );
     }
   },
   /** Firebase replaces the token while the process lives: later `getToken` calls answer it too. */
@@ -50,6 +55,11 @@ export const messagingFake = {
     for (const listener of [...tokenListeners]) listener(token);
   },
   tokenError: undefined as unknown,
+  /**
+   * While set, a token request waits here before it answers, and then answers the token Firebase had
+   * when it was asked, even if Firebase has issued another one meanwhile.
+   */
+  tokenGate: null as Promise<void> | null,
   permissionStatus: AuthorizationStatus.AUTHORIZED as number,
   permissionError: undefined as unknown,
   permissionRequests: [] as unknown[],
@@ -57,6 +67,7 @@ export const messagingFake = {
   reset() {
     this.token = 'fake-fcm-token';
     this.tokenError = undefined;
+    this.tokenGate = null;
     this.permissionStatus = AuthorizationStatus.AUTHORIZED;
     this.permissionError = undefined;
     this.permissionRequests = [];
@@ -86,8 +97,10 @@ export async function requestPermission(_messaging: FakeMessaging, options?: obj
 
 export async function getToken(_messaging: FakeMessaging): Promise<string | null> {
   messagingFake.tokenRequests += 1;
+  const answer = messagingFake.token;
+  if (messagingFake.tokenGate) await messagingFake.tokenGate;
   if (messagingFake.tokenError !== undefined) throw messagingFake.tokenError;
-  return messagingFake.token;
+  return answer;
 }
 
 /**

@@ -1,9 +1,10 @@
 // Stand-in for expo-notifications: records the channels the app creates and the notifications it
-// posts, keeps the foreground handler it sets, and answers the Android 13+ notification permission as
-// a test sets it. Enum values are the library's own. The device's channels are kept as Android keeps
-// them: creating one that exists leaves its importance and sound as the user left them, and a channel
-// reads back as the library's serializer writes it (Expo's importance scale; sound "default", "custom"
-// or null).
+// posts, keeps the foreground handler it sets, answers the Android 13+ notification permission as
+// a test sets it, and plays the driver's taps as the library's emitter reports them (the last
+// response kept until cleared, and emitted to listeners while the app runs). Enum values are the
+// library's own. The device's channels are kept as Android keeps them: creating one that exists
+// leaves its importance and sound as the user left them, and a channel reads back as the library's
+// serializer writes it (Expo's importance scale; sound "default", "custom" or null).
 
 export enum AndroidImportance {
   UNKNOWN = 0,
@@ -69,6 +70,61 @@ export interface FakeNotificationHandler {
   handleNotification(notification: unknown): Promise<Record<string, unknown>>;
 }
 
+/** A tap as expo-notifications hands it to JavaScript; `content.data` is the push's data. */
+export interface FakeNotificationResponse {
+  actionIdentifier: string;
+  notification: {
+    date: number;
+    request: { identifier: string; content: Record<string, unknown>; trigger: unknown };
+  };
+}
+
+type ResponseListener = (response: FakeNotificationResponse) => void;
+const responseListeners = new Set<ResponseListener>();
+
+/**
+ * A tap on a notification Firebase drew: the library builds the response from the launch intent's
+ * extras, so the data holds the push's data beside Firebase's own keys.
+ */
+export function firebaseTap(
+  data: Record<string, string>,
+  { messageId = 'm-tap', sentAt = 1_700_000_000_000 } = {},
+): FakeNotificationResponse {
+  return {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      date: sentAt,
+      request: {
+        identifier: messageId,
+        content: {
+          title: null,
+          image: null,
+          data: { ...data, 'google.message_id': messageId, 'google.sent_time': sentAt },
+        },
+        trigger: { type: 'push', channelId: null },
+      },
+    },
+  };
+}
+
+/** A tap on a notification the app posted: the response carries the request it was posted with. */
+export function postedTap(
+  request: FakeNotificationRequest,
+  postedAt = 1_700_000_000_500,
+): FakeNotificationResponse {
+  return {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      date: postedAt,
+      request: {
+        identifier: request.identifier ?? 'posted',
+        content: { ...request.content, data: request.content.data ?? {} },
+        trigger: request.trigger,
+      },
+    },
+  };
+}
+
 export const notificationsFake = {
   /** Channel creation requests, in order: [id, settings]. */
   channelRequests: [] as [string, Record<string, unknown>][],
@@ -88,7 +144,22 @@ export const notificationsFake = {
   postError: undefined as unknown,
   /** What the app set with `setNotificationHandler` (null: none, or removed). */
   handler: null as FakeNotificationHandler | null,
+  /** The response the native emitter keeps until it is cleared (a tap that started the app, too). */
+  lastResponse: null as FakeNotificationResponse | null,
+  responseClears: 0,
+  responseListenerCount: () => responseListeners.size,
+  /**
+   * The driver taps a notification. With JavaScript listening (the app running) the response is
+   * kept and emitted; before that (the tap starts the app) it is only kept, for the first read.
+   */
+  tap(response: FakeNotificationResponse) {
+    this.lastResponse = response;
+    for (const listener of [...responseListeners]) listener(response);
+  },
   reset() {
+    this.lastResponse = null;
+    this.responseClears = 0;
+    responseListeners.clear();
     this.posted = [];
     this.postError = undefined;
     this.handler = null;
@@ -168,4 +239,18 @@ export async function scheduleNotificationAsync(request: FakeNotificationRequest
 
 export function setNotificationHandler(handler: FakeNotificationHandler | null): void {
   notificationsFake.handler = handler;
+}
+
+export function getLastNotificationResponse(): FakeNotificationResponse | null {
+  return notificationsFake.lastResponse;
+}
+
+export function clearLastNotificationResponse(): void {
+  notificationsFake.responseClears += 1;
+  notificationsFake.lastResponse = null;
+}
+
+export function addNotificationResponseReceivedListener(listener: ResponseListener) {
+  responseListeners.add(listener);
+  return { remove: () => responseListeners.delete(listener) };
 }

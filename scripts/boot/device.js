@@ -45,8 +45,11 @@ class Device {
    * @param {Set<string>} options.coreComponents host components React Native itself registers
    * @param {number | ((module: string, method: string) => number)} options.latency virtual
    *   milliseconds each native round trip takes: one figure for all, or one per call
+   * @param {import('./native_modules').DeviceState} [options.state] the stores and answers the models
+   *   read, which a scenario's play may change (the token Firebase hands out, say)
    */
-  constructor({ linked, models, coreComponents, latency }) {
+  constructor({ linked, models, coreComponents, latency, state }) {
+    this.state = state;
     this.linked = linked;
     this.models = models;
     this.coreComponents = coreComponents;
@@ -650,6 +653,20 @@ class Device {
       unstable_requestPaint() {},
       unstable_now: () => device.now,
     };
+  }
+
+  /**
+   * Runs a headless JS task as HeadlessJsTaskService does (React Native Firebase's background
+   * messages, say): the JS side looks the task up and reports to HeadlessJsTaskSupport when done.
+   * @param {string} taskKey @param {unknown} data
+   */
+  headlessTask(taskKey, data) {
+    this.schedule(0, () => {
+      const factory = this.callables.get('AppRegistry');
+      const registry = factory?.();
+      if (!registry) throw new Error('the bundle registered no AppRegistry');
+      registry.startHeadlessTask(++this.sequence, taskKey, this.toInner(data));
+    });
   }
 
   /** Starts a surface as the native side does when the activity shows the app. */

@@ -16,6 +16,8 @@ const { INSETS, WINDOW } = require('./device');
  * @property {Map<string, Record<string, unknown>>} notificationChannels the channels on the phone by
  *   id, as the library's serializer reads them back, and as the user left them
  * @property {{ action: string, extras: Record<string, unknown> }[]} intents what the app started
+ * @property {unknown} lastNotificationResponse the tap expo-notifications kept from the launch
+ *   intent (a notification that started the app), or null
  * @property {string | null} token what Firebase messaging hands out
  * @property {boolean} firebaseConfigured whether google-services.json made the default app
  * @property {string | null} initialUrl the address the activity was started with
@@ -153,6 +155,11 @@ function createModels(state) {
     },
     ImageLoader: {},
     DeviceEventManager: { sync: { invokeDefaultBackPressHandler() {} } },
+    // A headless task reports back when its promise settles.
+    HeadlessJsTaskSupport: {
+      sync: { notifyTaskFinished() {} },
+      async: { notifyTaskRetry: () => false },
+    },
     IntentAndroid: {
       async: {
         getInitialURL: () => state.initialUrl,
@@ -281,15 +288,39 @@ function createModels(state) {
         }),
       },
     },
+    // Android 13+: the system switch is POST_NOTIFICATIONS; a request while it is on asks nobody,
+    // otherwise the dialog's answer sets it.
     ExpoNotificationPermissionsModule: {
       async: {
         getPermissionsAsync: () => notificationPermissions(state),
         requestPermissionsAsync: () => {
-          state.notificationsAllowed = state.notificationPermission === 'granted';
-          state.notificationsRefused = !state.notificationsAllowed;
+          // Once allowed, a request shows no dialog and answers as before.
+          if (!state.notificationsAllowed) {
+            state.notificationsAllowed = state.notificationPermission === 'granted';
+            state.notificationsRefused = !state.notificationsAllowed;
+          }
           return notificationPermissions(state);
         },
       },
+    },
+    // The tap that started the app is kept natively until JavaScript clears it; later taps arrive
+    // as 'onDidReceiveNotificationResponse' events (device.expoEvent) and are kept the same way.
+    ExpoNotificationsEmitter: {
+      sync: {
+        getLastNotificationResponse: () => state.lastNotificationResponse,
+        clearLastNotificationResponse: () => {
+          state.lastNotificationResponse = null;
+          return null;
+        },
+      },
+    },
+    ExpoNotificationScheduler: {
+      async: { scheduleNotificationAsync: (identifier) => identifier },
+    },
+    // While the app is in front the native side asks the handler ('onHandleNotification') how to
+    // present a notification; the answer comes back here.
+    ExpoNotificationsHandlerModule: {
+      async: { handleNotificationAsync: () => null },
     },
     ExpoNotificationChannelManager: {
       async: {
@@ -337,7 +368,8 @@ function createModels(state) {
         getToken: () => state.token,
         getInitialNotification: () => null,
         getIsHeadless: () => false,
-        hasPermission: () => 1,
+        // NotificationManagerCompat.areNotificationsEnabled(): 1 or 0, no dialog.
+        hasPermission: () => (state.notificationsAllowed ? 1 : 0),
         requestPermission: () => 1,
       },
     },

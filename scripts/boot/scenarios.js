@@ -97,6 +97,7 @@ const SCENARIOS = [
   },
   ...require('./scenarios_splash').SPLASH_SCENARIOS,
   ...RING_SCENARIOS,
+  ...require('./scenarios_push').PUSH_SCENARIOS,
 ];
 
 module.exports = { SCENARIOS, TOKEN };

@@ -8,6 +8,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { config } from '../config';
+import { useOpensTappedCalls } from '../custom_code/push/call_opening';
 import { webviewKey, type NimboWebViewProps } from './nimbo_web_view_key';
 import { decideNavigation, decideNewWindow, type AddressDecision } from './web_address_decision';
 import { useBackThroughHistory } from './web_view_back';
@@ -97,6 +98,8 @@ function PortalWebView({
   const goTo = useCallback((url: string) => {
     webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});`);
   }, []);
+  // A tapped call opens here, on top of what the driver was looking at.
+  useOpensTappedCalls(goTo);
 
   // Subframe navigations arrive here too (the library's event does not say which frame) and are
   // decided alike.

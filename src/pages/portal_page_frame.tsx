@@ -9,15 +9,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { config } from '../config';
 import { useAnimatedThemeColor, useNimboTheme } from '../nimbo/nimbo_theme';
 import { NimboWebView } from '../nimbo/nimbo_web_view';
 import { RingReadinessNotice } from './ring_readiness_notice';
 
-/** The portal address with the push token in its fragment, as the portal expects it: not encoded. */
-export function portalAddress(path: string, fcmToken: string): string {
-  return `${config.portalBaseUrl}${path}#fcm_token=${fcmToken}`;
-}
+export { portalAddress } from './portal_address';
 
 // How far a finger may move and still tap, in logical pixels: Android's own touch slop.
 const TAP_SLOP = 8;

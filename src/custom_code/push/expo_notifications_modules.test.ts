@@ -50,7 +50,7 @@ describe("expo-notifications' build modules, as the foreground calls import them
     await postIncomingCall({ messageId: 'm-1', notification: { title: 'Novo chamado' } });
     expect(mockScheduler.scheduleNotificationAsync).toHaveBeenCalledWith(
       'm-1',
-      { title: 'Novo chamado', body: null, sound: 'velora' },
+      { title: 'Novo chamado', body: null, sound: 'velora', data: {} },
       { type: 'channel', channelId: 'chamados_urgentes_velora_v2' },
     );
   });

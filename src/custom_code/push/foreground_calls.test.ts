@@ -27,7 +27,13 @@ describe('postIncomingCall', () => {
       expect(notificationsFake.posted).toStrictEqual([
         {
           identifier: '0:1700000000000000%abc',
-          content: { title: n.title ?? null, body: n.body ?? null, sound: 'velora' },
+          // The push's data rides along, for the tap.
+          content: {
+            title: n.title ?? null,
+            body: n.body ?? null,
+            sound: 'velora',
+            data: { chamado: '42' },
+          },
           trigger: { channelId: 'chamados_urgentes_velora_v2' },
         },
       ]);

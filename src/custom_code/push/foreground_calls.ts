@@ -84,7 +84,14 @@ export async function postIncomingCall(message: RemoteMessage): Promise<void> {
     await scheduleNotificationAsync({
       identifier: message.messageId,
       // Android 8+ rings with the channel's sound; older versions take it from the notification.
-      content: { title: title ?? null, body: body ?? null, sound: CANAL_CHAMADOS.sound ?? true },
+      // The push's data goes along, so that a tap on this notification opens what the push names,
+      // as a tap on one Firebase drew does.
+      content: {
+        title: title ?? null,
+        body: body ?? null,
+        sound: CANAL_CHAMADOS.sound ?? true,
+        data: message.data ?? {},
+      },
       // A channel trigger posts at once, on that channel (a null trigger would use Expo's default one).
       trigger: { channelId: CANAL_CHAMADOS_ID },
     });

@@ -199,3 +199,62 @@ describe('coming back to the foreground', () => {
     expect(page.state.fcmToken).toBe(OLD);
   });
 });
+
+describe('the newest token wins', () => {
+  // The home page's own request, still waiting for Firebase's answer when the token changes.
+  async function pageWaitingForItsToken(stored: string) {
+    let answer = () => {};
+    const rendered = await renderPage('home', {
+      arrange: ({ fakes }) => {
+        fakes.secureStore.values.set('nb_fcmToken', stored);
+        fakes.messaging.token = NEW;
+        fakes.messaging.tokenGate = new Promise<void>((resolve) => (answer = resolve));
+      },
+    });
+    const { startPushHandling } = require('./push_handling') as typeof import('./push_handling');
+    const { appLifecycleFake } =
+      require('../../../jest/fakes/app_lifecycle') as typeof import('../../../jest/fakes/app_lifecycle');
+    startPushHandling(rendered.state);
+    expect(rendered.fakes.messaging.tokenRequests).toBe(1);
+    return { ...rendered, lifecycle: appLifecycleFake, answer: () => answer() };
+  }
+
+  it("a refresh before the page's answer: the page's older token is not taken", async () => {
+    const page = await pageWaitingForItsToken(OLD);
+    await page.rntl.act(async () => page.fakes.messaging.rotateToken(NEWER));
+    page.fakes.messaging.tokenGate = null;
+    page.answer();
+    await page.settle();
+
+    expect(page.state.fcmToken).toBe(NEWER);
+    expect(writesOf(page)).toEqual([`set:nb_fcmToken=${NEWER}`]);
+    expect(page.fakes.secureStore.values.get('nb_fcmToken')).toBe(NEWER);
+    expect(page.fakes.webView.only().loads).toEqual([`${HOME}${NEWER}`]);
+  });
+
+  it("a token found on return before the page's answer: the page's older token is not taken", async () => {
+    const page = await pageWaitingForItsToken(OLD);
+    page.fakes.notifications.current = 'granted';
+    page.lifecycle.moveTo('background');
+    page.fakes.messaging.token = NEWER;
+    page.fakes.messaging.tokenGate = null;
+    page.lifecycle.moveTo('active');
+    await page.settle();
+    expect(page.state.fcmToken).toBe(NEWER);
+    page.answer();
+    await page.settle();
+
+    expect(page.state.fcmToken).toBe(NEWER);
+    expect(page.fakes.secureStore.values.get('nb_fcmToken')).toBe(NEWER);
+    expect(page.fakes.webView.only().loads).toEqual([`${HOME}${NEWER}`]);
+  });
+
+  it('a page answer with no refresh meanwhile is taken as before', async () => {
+    const page = await pageWaitingForItsToken(OLD);
+    page.fakes.messaging.tokenGate = null;
+    page.answer();
+    await page.settle();
+    expect(page.state.fcmToken).toBe(NEW);
+    expect(page.fakes.webView.only().loads).toEqual([`${HOME}${NEW}`]);
+  });
+});

@@ -9,6 +9,7 @@ import { AppState } from 'react-native';
 import type { NBAppState } from '../../app_state';
 import { runDetached } from '../../nimbo/nimbo_util';
 import { authorizationAllowsToken } from '../actions/registrar_token_f_c_m';
+import { tokenArrived, tokenRequestStarted, tokenStillNewest } from './token_freshness';
 
 /**
  * A token from outside any page's sequence (a refresh, the check on return) is kept as the home page
@@ -31,8 +32,11 @@ export function deliverToken(appState: NBAppState, token: string | null | undefi
  */
 export async function checkTokenOnReturn(messaging: Messaging, appState: NBAppState) {
   if (!authorizationAllowsToken(await hasPermission(messaging))) return;
+  const asked = tokenRequestStarted();
   // Typed as a string, but the native side answers null when it has no token.
-  deliverToken(appState, await getToken(messaging));
+  const token = await getToken(messaging);
+  // A refresh that came in meanwhile is newer than this answer.
+  if (token && tokenStillNewest(asked)) deliverToken(appState, token);
 }
 
 /**
@@ -40,7 +44,11 @@ export async function checkTokenOnReturn(messaging: Messaging, appState: NBAppSt
  * coming back to the foreground is when a missed change is looked for. Returns the unsubscribe.
  */
 export function followTokenUpdates(messaging: Messaging, appState: NBAppState): () => void {
-  const stopRefreshes = onTokenRefresh(messaging, (token) => deliverToken(appState, token));
+  const stopRefreshes = onTokenRefresh(messaging, (token) => {
+    if (!token) return;
+    tokenArrived();
+    deliverToken(appState, token);
+  });
   // Unset until React Native has read the first state; the first "active" then counts as a return.
   let previous = AppState.currentState;
   const returns = AppState.addEventListener('change', (next) => {

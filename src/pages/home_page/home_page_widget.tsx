@@ -3,7 +3,9 @@ import { useEffect, useState } from 'react';
 import { useNBAppState, type NBAppState } from '../../app_state';
 import { configurarCanalChamados } from '../../custom_code/actions/configurar_canal_chamados';
 import { registrarTokenFCM } from '../../custom_code/actions/registrar_token_f_c_m';
+import { takeWaitingCallPath } from '../../custom_code/push/call_opening';
 import { ringReadiness } from '../../custom_code/push/ring_readiness';
+import { tokenRequestStarted, tokenStillNewest } from '../../custom_code/push/token_freshness';
 import { LatLng } from '../../nimbo/lat_lng';
 import { useWhenFirstShown } from '../../nimbo/nav/page_shown';
 import { createModel } from '../../nimbo/nimbo_model';
@@ -26,8 +28,10 @@ async function runFirstFrameSequence({ appState, model, safeSetState }: FirstFra
   appState.lastLocation = model.locationResult;
   safeSetState(() => {});
   await configurarCanalChamados();
+  const asked = tokenRequestStarted();
   model.tokenResult = await registrarTokenFCM();
-  if (model.tokenResult === null) return;
+  // A token Firebase handed over meanwhile (a refresh) is newer than this answer and stays.
+  if (model.tokenResult === null || !tokenStillNewest(asked)) return;
   appState.fcmToken = model.tokenResult;
   safeSetState(() => {});
 }
@@ -36,6 +40,8 @@ export function HomePageWidget() {
   const appState = useNBAppState();
   const safeSetState = useSafeSetState();
   const [model] = useState(() => createModel(HomePageWidget, () => new HomePageModel()));
+  // A call tapped to start the app is this page's first page, for this page only.
+  const [path] = useState(() => takeWaitingCallPath() ?? '/index.php');
 
   // The sequence asks for the permission and sets up the channel: whether calls can ring is worth
   // reading only once it is over.
@@ -44,7 +50,5 @@ export function HomePageWidget() {
   );
   useEffect(() => () => model.dispose(), [model]);
 
-  return (
-    <PortalPageFrame testID="home-page" address={portalAddress('/index.php', appState.fcmToken)} />
-  );
+  return <PortalPageFrame testID="home-page" address={portalAddress(path, appState.fcmToken)} />;
 }

@@ -1,0 +1,20 @@
+import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+
+/**
+ * A message that arrives while the app is not in front starts the bundle headless and is handed to
+ * this handler, which React Native Firebase looks for as soon as the bundle has loaded: set it at
+ * load, before start-up awaits anything. Without one the library warns on every such message.
+ * Android has already shown a message's notification part by itself; a data-only message is for the
+ * app while it runs and asks for nothing here. So it does nothing, and says nothing: a push's data
+ * never goes to a log.
+ */
+export function receiveBackgroundMessages(): void {
+  let messaging;
+  try {
+    messaging = getMessaging();
+  } catch {
+    // No default Firebase app in this build: start-up stops at Firebase and reports it there.
+    return;
+  }
+  setBackgroundMessageHandler(messaging, async () => {});
+}

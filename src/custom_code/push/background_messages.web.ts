@@ -1,0 +1,4 @@
+import type { receiveBackgroundMessages as nativeReceiveBackgroundMessages } from './background_messages';
+
+/** A browser receives no FCM messages for this app. */
+export const receiveBackgroundMessages: typeof nativeReceiveBackgroundMessages = () => {};
