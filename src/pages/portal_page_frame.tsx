@@ -10,6 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
+import { useKeyboardInset } from '../nimbo/keyboard_inset';
 import { useAnimatedThemeColor, useNimboTheme } from '../nimbo/nimbo_theme';
 import { NimboWebView } from '../nimbo/nimbo_web_view';
 
@@ -53,13 +54,14 @@ function useTapLetsGoOfFocus() {
 
 /**
  * A page that is the portal filling the screen: the theme's background behind it, kept clear of the
- * system bars and cut-outs, at the window's full size (the web view caps itself to what is left).
- * Both pages are this frame around their own address.
+ * system bars and cut-outs, at the window's full size (the web view caps itself to what is left, which
+ * ends above the soft keyboard while it is open). Both pages are this frame around their own address.
  */
 export function PortalPageFrame({ address, testID }: { address: string; testID: string }) {
   const background = useAnimatedThemeColor(useNimboTheme().primaryBackground);
   const { width, height } = useWindowDimensions();
   const tap = useTapLetsGoOfFocus();
+  const keyboard = useKeyboardInset();
   return (
     <View testID={testID} style={styles.fill} {...tap}>
       <Animated.View
@@ -67,7 +69,14 @@ export function PortalPageFrame({ address, testID }: { address: string; testID: 
         style={[styles.fill, { backgroundColor: background }]}
       >
         <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
-          <NimboWebView address={address} width={width} height={height} />
+          <View
+            testID={`${testID}-portal`}
+            ref={keyboard.ref}
+            onLayout={keyboard.onLayout}
+            style={[styles.fill, { paddingBottom: keyboard.inset }]}
+          >
+            <NimboWebView address={address} width={width} height={height} />
+          </View>
         </SafeAreaView>
       </Animated.View>
     </View>
