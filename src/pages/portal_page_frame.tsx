@@ -61,7 +61,7 @@ export function PortalPageFrame({ address, testID }: { address: string; testID: 
   const background = useAnimatedThemeColor(useNimboTheme().primaryBackground);
   const { width, height } = useWindowDimensions();
   const tap = useTapLetsGoOfFocus();
-  const keyboard = useKeyboardInset();
+  const { ref: portal, onLayout: onPortalLayout, inset: keyboardInset } = useKeyboardInset();
   return (
     <View testID={testID} style={styles.fill} {...tap}>
       <Animated.View
@@ -71,9 +71,9 @@ export function PortalPageFrame({ address, testID }: { address: string; testID: 
         <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
           <View
             testID={`${testID}-portal`}
-            ref={keyboard.ref}
-            onLayout={keyboard.onLayout}
-            style={[styles.fill, { paddingBottom: keyboard.inset }]}
+            ref={portal}
+            onLayout={onPortalLayout}
+            style={[styles.fill, { paddingBottom: keyboardInset }]}
           >
             <NimboWebView address={address} width={width} height={height} />
           </View>
