@@ -285,9 +285,13 @@ class Device {
       });
     }
     if (name === 'NativeDOMCxx') {
-      // The document node React Native links each surface's root to; the rest of the DOM API reads
-      // layout, which the boot never asks for.
-      const dom = { linkRootNode: (rootTag) => ({ rootTag }) };
+      // The document node React Native links each surface's root to, and a view's place in the
+      // window, answered like Fabric's measureInWindow above: the stand-in lays nothing out, so every
+      // view covers the whole window. The rest of the DOM API reads layout the boot never asks for.
+      const dom = {
+        linkRootNode: (rootTag) => ({ rootTag }),
+        measureInWindow: (node, callback) => callback(0, 0, WINDOW.width, WINDOW.height),
+      };
       return new Proxy(dom, {
         get: (target, member) =>
           member in target

@@ -88,6 +88,7 @@ const SCENARIOS = [
     webViews: [],
     consoleErrors: 1,
   },
+  ...require('./scenarios_field').FIELD_SCENARIOS,
 ];
 
 module.exports = { SCENARIOS, TOKEN };
