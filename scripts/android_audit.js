@@ -89,6 +89,7 @@ const EXPECTED = {
     'android.permission.WAKE_LOCK':
       'Firebase messaging keeps the CPU up while it hands over a push',
     'android.permission.ACCESS_NETWORK_STATE': 'Firebase messaging waits for a connection',
+    'android.permission.ACCESS_WIFI_STATE': 'expo-network: a failed portal reloads once online',
   },
   // Every component of the merged manifest that another app can start, with the permission that
   // app needs (null: anyone).
