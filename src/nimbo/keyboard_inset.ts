@@ -19,8 +19,9 @@ import { Keyboard, type HostInstance } from 'react-native';
  */
 export function useKeyboardInset() {
   const view = useRef<HostInstance>(null);
-  // The keyboard's top edge in window coordinates while it is open, else null.
-  const keyboardTop = useRef<number | null>(Keyboard.metrics()?.screenY ?? null);
+  // The keyboard's top edge in window coordinates while it is open, else null. The browser preview's
+  // Keyboard has no metrics (and never reports a keyboard).
+  const keyboardTop = useRef<number | null>(Keyboard.metrics?.()?.screenY ?? null);
   const [inset, setInset] = useState(0);
 
   const measure = useCallback(() => {
