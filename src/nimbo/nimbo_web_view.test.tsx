@@ -125,6 +125,9 @@ describe('NimboWebView settings', () => {
       allowFileAccess: false,
       startInLoadingState: false,
       androidLayerType: 'none',
+      // The library's two download toasts; its default says "Downloading" in English.
+      downloadingMessage: 'Baixando o arquivo…',
+      lackPermissionToDownloadMessage: 'Sem permissão para salvar o arquivo.',
     });
     expect(
       Object.keys(p).filter((name) => /injected|onMessage|userAgent|headers/i.test(name)),
