@@ -146,7 +146,7 @@ describe('launch address', () => {
 });
 
 describe('portal frame', () => {
-  it('fills the window without a border and starts afresh when the window size changes', async () => {
+  it('fills the window without a border and keeps its page when the window size changes', async () => {
     const app = await openApp(env, '/loginTransporte');
     try {
       await expectPortal(app.page, LOGIN_PATH);
@@ -154,12 +154,27 @@ describe('portal frame', () => {
       assert.deepEqual(await first.boundingBox(), { x: 0, y: 0, ...VIEWPORT });
       assert.equal(await first.evaluate((el) => getComputedStyle(el).borderTopWidth), '0px');
 
+      // Something only this page holds, as a half-filled form would.
+      const portal = await first.contentFrame();
+      await portal.evaluate(() => {
+        window.keptAcrossResize = true;
+      });
+
       const smaller = { width: 360, height: 640 };
       await app.page.setViewportSize(smaller);
-      // A new size is a new identity: the old frame goes, a new one loads the same address.
-      await app.page.waitForFunction((old) => !old.isConnected, first, { timeout: SETTLE_MS });
+      // A new size resizes the same frame in place: its page stays.
+      await app.page.waitForFunction(
+        ([el, size]) => {
+          const box = el.getBoundingClientRect();
+          return box.width === size.width && box.height === size.height;
+        },
+        [first, smaller],
+        { timeout: SETTLE_MS },
+      );
+      assert.equal(await first.evaluate((el) => el.isConnected), true);
+      assert.equal(await portal.evaluate(() => window.keptAcrossResize), true);
       await expectPortal(app.page, LOGIN_PATH);
-      assert.deepEqual(await app.page.locator(FRAME).boundingBox(), { x: 0, y: 0, ...smaller });
+      assert.deepEqual(await first.boundingBox(), { x: 0, y: 0, ...smaller });
       await app.screenshot('login-transporte-resized');
       assert.deepEqual(app.problems(), []);
     } finally {

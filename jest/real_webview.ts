@@ -66,3 +66,73 @@ export function destinations(): string[] {
   }
   return assigned;
 }
+
+/** An event as React Native hands it to the library's callbacks: persist and preventDefault work. */
+function syntheticEvent(nativeEvent: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+const pageEvent = (url: string, loading: boolean) => ({
+  target: 1,
+  url,
+  loading,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+});
+
+/**
+ * The main frame's load failed (RNCWebViewClient.onReceivedError, also reached from
+ * onReceivedSslError for the top-level address): the library reports it as finished, then as an error
+ * with Android's code and description.
+ */
+export function mainFrameFailed(
+  screen: RenderResult,
+  url: string,
+  code: number,
+  description: string,
+): void {
+  const view = nativeWebView(screen);
+  act(() => view.props.onLoadingStart(syntheticEvent(pageEvent(url, true))));
+  act(() => view.props.onLoadingFinish(syntheticEvent(pageEvent(url, false))));
+  act(() =>
+    view.props.onLoadingError(syntheticEvent({ ...pageEvent(url, false), code, description })),
+  );
+}
+
+/** A sub-resource's certificate was refused (onReceivedSubResourceSslError). */
+export function subResourceFailed(screen: RenderResult, url: string): void {
+  const view = nativeWebView(screen);
+  act(() =>
+    view.props.onLoadingSubResourceError(
+      syntheticEvent({ ...pageEvent(url, false), code: 3, description: 'SSL error: untrusted' }),
+    ),
+  );
+}
+
+/** The main frame answered with an HTTP error status (onReceivedHttpError); its page loads. */
+export function httpError(screen: RenderResult, url: string, statusCode: number): void {
+  const view = nativeWebView(screen);
+  act(() => view.props.onLoadingStart(syntheticEvent(pageEvent(url, true))));
+  act(() =>
+    view.props.onHttpError(
+      syntheticEvent({ ...pageEvent(url, false), statusCode, description: 'Bad Gateway' }),
+    ),
+  );
+  act(() => view.props.onLoadingFinish(syntheticEvent(pageEvent(url, false))));
+}
+
+/** A load of the main frame that finished (onPageStarted, then onPageFinished with no error). */
+export function mainFrameLoaded(screen: RenderResult, url: string): void {
+  const view = nativeWebView(screen);
+  act(() => view.props.onLoadingStart(syntheticEvent(pageEvent(url, true))));
+  act(() => view.props.onLoadingFinish(syntheticEvent(pageEvent(url, false))));
+}

@@ -6,6 +6,7 @@ import { firebaseAppFake } from './fakes/firebase_app';
 import { messagingFake } from './fakes/firebase_messaging';
 import { linkingFake } from './fakes/linking';
 import { locationFake } from './fakes/location';
+import { networkFake } from './fakes/network';
 import { notificationsFake } from './fakes/notifications';
 import { secureStoreFake } from './fakes/secure_store';
 import { splashScreenFake } from './fakes/splash_screen';
@@ -38,6 +39,7 @@ jest.mock('expo-notifications/build/scheduleNotificationAsync', () =>
 jest.mock('expo-notifications/build/NotificationsHandler', () => require('./fakes/notifications'));
 jest.mock('expo-notifications/build/NotificationsEmitter', () => require('./fakes/notifications'));
 jest.mock('expo-location', () => require('./fakes/location'));
+jest.mock('expo-network', () => require('./fakes/network'));
 jest.mock('expo-constants', () => require('./fakes/constants'));
 jest.mock('expo-splash-screen', () => require('./fakes/splash_screen'));
 jest.mock('react-native-webview', () => require('./fakes/webview'));
@@ -85,6 +87,7 @@ beforeEach(async () => {
   deviceEventManagerFake.reset();
   linkingFake.reset();
   appLifecycleFake.reset();
+  networkFake.reset();
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

@@ -166,6 +166,12 @@ const FILE_SYSTEM_MANIFEST = `<manifest xmlns:android="http://schemas.android.co
   </application>
 </manifest>`;
 
+// expo-network's own manifest: it reads the Wi-Fi state as well as the network's.
+const NETWORK_MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.ACCESS_WIFI_STATE" />
+  <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />
+</manifest>`;
+
 const WAV = new Uint8Array([
   ...new TextEncoder().encode('RIFF\u0000\u0000\u0000\u0000WAVEfmt '),
   ...new Uint8Array(40),
@@ -238,6 +244,8 @@ function goodProject(): Files {
     'libraries/expo-file-system/AndroidManifest.xml': FILE_SYSTEM_MANIFEST,
     'libraries/expo-file-system/build.gradle':
       'android {\n  namespace "expo.modules.filesystem"\n}\n',
+    'libraries/expo-network/AndroidManifest.xml': NETWORK_MANIFEST,
+    'libraries/expo-network/build.gradle': 'android {\n  namespace "expo.modules.network"\n}\n',
   };
   for (const density of DENSITIES) {
     files[`${RES}/drawable-${density}/splashscreen_logo.png`] = PNG;

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import type { BuildSettings } from '../app.config';
 
@@ -28,13 +29,15 @@ function readAppScheme(): string {
 
 const appScheme = readAppScheme();
 
-/** The Android application id the build was made with; the system's settings screens are keyed by it. */
+/**
+ * The Android application id the build was made with; the system's settings screens are keyed by it.
+ * The browser build's config carries no Android section, and has no use for it.
+ */
 function readAndroidPackage(): string {
   const androidPackage = Constants.expoConfig?.android?.package;
-  if (typeof androidPackage !== 'string' || androidPackage === '') {
-    throw new Error('The app config names no Android package (android.package)');
-  }
-  return androidPackage;
+  if (typeof androidPackage === 'string' && androidPackage !== '') return androidPackage;
+  if (Platform.OS !== 'android') return '';
+  throw new Error('The app config names no Android package (android.package)');
 }
 
 export const config = {

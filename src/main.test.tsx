@@ -82,6 +82,24 @@ describe('start-up', () => {
     expect(output.lines('error')).toEqual([]);
   });
 
+  it('a preferences store that cannot be read still starts the app, following the system', async () => {
+    await app.AsyncStorage.setItem('__theme_mode__', 'false');
+    app.AsyncStorage.getItem.mockRejectedValueOnce(
+      new Error("Couldn't read row 0, col 0 from CursorWindow"),
+    );
+    app.fakes.appearance.colorScheme = 'dark';
+    app.fakes.linking.initialURL = 'velora:///loginTransporte';
+    const screen = await launch();
+    expect(screen.getByTestId('login-transporte-page-frame')).toHaveStyle({
+      backgroundColor: 'rgba(29, 36, 40, 1)',
+    });
+    expect(app.fakes.webView.instances).toHaveLength(1);
+    expect(output.lines('error')).toEqual([]);
+    const warnings = output.lines('warn');
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain("Couldn't read row 0, col 0 from CursorWindow");
+  });
+
   it.each([
     [
       'Firebase is not configured',
@@ -89,13 +107,6 @@ describe('start-up', () => {
         app.fakes.firebaseApp.configured = false;
       },
       "No Firebase App '[DEFAULT]' has been created",
-    ],
-    [
-      'the preferences cannot be loaded',
-      () => {
-        app.AsyncStorage.getItem.mockRejectedValueOnce(new Error('preferences unavailable'));
-      },
-      'preferences unavailable',
     ],
   ])('when %s no page is shown and the error is reported once', async (_name, breakIt, message) => {
     breakIt();

@@ -88,6 +88,7 @@ const EXPECTED = {
     'android.permission.WAKE_LOCK':
       'Firebase messaging keeps the CPU up while it hands over a push',
     'android.permission.ACCESS_NETWORK_STATE': 'Firebase messaging waits for a connection',
+    'android.permission.ACCESS_WIFI_STATE': 'expo-network: a failed portal reloads once online',
     'android.permission.WRITE_EXTERNAL_STORAGE':
       'downloads on Android 7 to 9 (see boundedPermissions)',
   }),

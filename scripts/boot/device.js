@@ -315,6 +315,7 @@ class Device {
           return null;
         },
         measure: (node, callback) => callback(0, 0, WINDOW.width, WINDOW.height, 0, 0),
+        measureInWindow: (node, callback) => callback(0, 0, WINDOW.width, WINDOW.height),
       };
       return new Proxy(dom, {
         get: (target, member) =>

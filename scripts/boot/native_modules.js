@@ -22,6 +22,8 @@ const { INSETS, WINDOW } = require('./device');
  * @property {boolean} firebaseConfigured whether google-services.json made the default app
  * @property {string | null} initialUrl the address the activity was started with
  * @property {string} appConfig the embedded app config, as expo-constants' script wrote it
+ * @property {string | null} [preferencesError] the message every AsyncStorage read fails with (a
+ *   corrupt database), or none
  */
 
 // NotificationImportance: Expo's scale, Android's shifted (NONE 0 → 2 … HIGH 4 → 6, MAX 5 → 7).
@@ -228,7 +230,11 @@ function createModels(state) {
     RNCAsyncStorage: {
       callback: {
         getAllKeys: () => [null, [...state.preferences.keys()]],
-        multiGet: (keys) => [null, keys.map((k) => [k, state.preferences.get(k) ?? null])],
+        // A read that throws answers AsyncStorageErrorUtil.getError(null, message) and no result.
+        multiGet: (keys) =>
+          state.preferencesError
+            ? [{ message: state.preferencesError }, null]
+            : [null, keys.map((k) => [k, state.preferences.get(k) ?? null])],
         multiSet: (pairs) => {
           for (const [k, v] of pairs) state.preferences.set(k, v);
           return [null];
@@ -260,6 +266,20 @@ function createModels(state) {
           state.secureStore.delete(key);
           return null;
         },
+      },
+    },
+    // expo-network's NetworkModule: fetchNetworkState's answer for a phone on Wi-Fi. Changes of the
+    // default network arrive as "onNetworkStateChanged" events (a scenario sends them with
+    // device.expoEvent); none is sent when a listener subscribes.
+    ExpoNetwork: {
+      async: {
+        getNetworkStateAsync: () => ({
+          type: 'WIFI',
+          isInternetReachable: true,
+          isConnected: true,
+        }),
+        getIpAddressAsync: () => '192.168.0.10',
+        isAirplaneModeEnabledAsync: () => false,
       },
     },
     ExpoLocation: {

@@ -2,29 +2,8 @@
 // The launches verify:boot plays, each with what the phone must see: the native round trips in the
 // order they are asked, and every address a web view is created or updated with.
 
-const { RING_READS, RING_SCENARIOS } = require('./scenarios_ring');
-
-const TOKEN = 'boot-token-4f1c9e';
-const PORTAL = 'https://portal.example.com';
-
-// What every launch with a working Firebase asks for, up to the first page: the launch address
-// (asked as start-up begins, answered whenever it comes), the theme preference, the stored token.
-const START_UP = [
-  'ExpoSplashScreen.preventAutoHideAsync',
-  'IntentAndroid.getInitialURL',
-  'RNCAsyncStorage.multiGet',
-  'ExpoSecureStore.getValueWithKeyAsync',
-  // React Native's AppState asks once when the token follow-up first reads it; nothing waits on it.
-  'AppState.getCurrentAppState',
-];
-// The home page's first-frame work: the location, the channel, then the notification permission.
-const HOME_PAGE = [
-  'ExpoLocation.hasServicesEnabledAsync',
-  'ExpoLocation.getForegroundPermissionsAsync',
-  'ExpoLocation.getCurrentPositionAsync',
-  'ExpoNotificationChannelManager.setNotificationChannelAsync',
-  'ExpoNotificationPermissionsModule.requestPermissionsAsync',
-];
+const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN } = require('./launch_calls');
+const { RING_SCENARIOS } = require('./scenarios_ring');
 
 /**
  * @typedef {object} Scenario
@@ -98,6 +77,7 @@ const SCENARIOS = [
   ...require('./scenarios_splash').SPLASH_SCENARIOS,
   ...RING_SCENARIOS,
   ...require('./scenarios_push').PUSH_SCENARIOS,
+  ...require('./scenarios_field').FIELD_SCENARIOS,
 ];
 
 module.exports = { SCENARIOS, TOKEN };

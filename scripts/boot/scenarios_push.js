@@ -6,38 +6,15 @@
 // for `getLastNotificationResponse` and emits later ones from its emitter module; a message that
 // arrives while the app is not in front runs React Native Firebase's headless task.
 
-// The same token as the launch scenarios' (scenarios.js, which lists these): verify:boot looks for
-// it in every console line and error. It cannot be required from there, which requires this file.
-const TOKEN = 'boot-token-4f1c9e';
+const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
 
-const PORTAL = 'https://portal.example.com';
 const NEW_TOKEN = 'boot-token-rotated-8b2d';
 const CHANNEL = 'chamados_urgentes_velora_v2';
 const CALL = '/modulos/transporte/chamado.php?id=42';
 const TITLE = 'Chamado urgente boot';
 const BODY = 'Remoção boot Rua Um';
 
-const START_UP = [
-  'ExpoSplashScreen.preventAutoHideAsync',
-  'IntentAndroid.getInitialURL',
-  'RNCAsyncStorage.multiGet',
-  'ExpoSecureStore.getValueWithKeyAsync',
-  'AppState.getCurrentAppState',
-];
-// The home page's first-frame work, up to the token it stores.
-const HOME_PAGE = [
-  'ExpoLocation.hasServicesEnabledAsync',
-  'ExpoLocation.getForegroundPermissionsAsync',
-  'ExpoLocation.getCurrentPositionAsync',
-  'ExpoNotificationChannelManager.setNotificationChannelAsync',
-  'ExpoNotificationPermissionsModule.requestPermissionsAsync',
-  'NativeRNFBTurboMessaging.getToken',
-  'ExpoSecureStore.setValueWithKeyAsync',
-];
-// Once the home page's work is over, and at each return to the front: whether calls can ring.
-const { RING_READS } = require('./scenarios_ring');
-
-const LAUNCH = [...START_UP, ...HOME_PAGE, ...RING_READS];
+const LAUNCH = [...START_UP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS];
 
 const home = (token) => `${PORTAL}/index.php#fcm_token=${token}`;
 const call = `${PORTAL}${CALL}#fcm_token=${TOKEN}`;

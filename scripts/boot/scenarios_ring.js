@@ -2,31 +2,10 @@
 // Whether urgent calls can ring: the launches where the permission or the channel has been changed
 // by the user, what the page shows for each, and what its button starts.
 
-const TOKEN = 'boot-token-4f1c9e';
-const PORTAL = 'https://portal.example.com';
+const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
+
 const PACKAGE = 'br.com.velora.app';
 const CHANNEL_ID = 'chamados_urgentes_velora_v2';
-
-const START_UP = [
-  'ExpoSplashScreen.preventAutoHideAsync',
-  'IntentAndroid.getInitialURL',
-  'RNCAsyncStorage.multiGet',
-  'ExpoSecureStore.getValueWithKeyAsync',
-  'AppState.getCurrentAppState',
-];
-const HOME_PAGE = [
-  'ExpoLocation.hasServicesEnabledAsync',
-  'ExpoLocation.getForegroundPermissionsAsync',
-  'ExpoLocation.getCurrentPositionAsync',
-  'ExpoNotificationChannelManager.setNotificationChannelAsync',
-  'ExpoNotificationPermissionsModule.requestPermissionsAsync',
-];
-const TOKEN_KEPT = ['NativeRNFBTurboMessaging.getToken', 'ExpoSecureStore.setValueWithKeyAsync'];
-// Once the home page's first-frame work is over: both read, nothing asked.
-const RING_READS = [
-  'ExpoNotificationPermissionsModule.getPermissionsAsync',
-  'ExpoNotificationChannelManager.getNotificationChannelAsync',
-];
 
 const APP_SETTINGS = {
   action: 'android.settings.APP_NOTIFICATION_SETTINGS',

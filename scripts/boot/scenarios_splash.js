@@ -3,26 +3,8 @@
 // covered by the splash until it ends, and is then shown as it is; the home page asks the driver for
 // nothing while the splash is up. A launch with a deep link has no splash and is shown at once.
 
-const { RING_READS } = require('./scenarios_ring');
+const { HOME_PAGE, PORTAL, RING_READS, START_UP } = require('./launch_calls');
 
-const PORTAL = 'https://portal.example.com';
-
-// Up to the first page; the same for every launch with a working Firebase.
-const START_UP = [
-  'ExpoSplashScreen.preventAutoHideAsync',
-  'IntentAndroid.getInitialURL',
-  'RNCAsyncStorage.multiGet',
-  'ExpoSecureStore.getValueWithKeyAsync',
-  'AppState.getCurrentAppState',
-];
-// The home page's first-frame work with the notification permission refused: no token asked.
-const HOME_PAGE = [
-  'ExpoLocation.hasServicesEnabledAsync',
-  'ExpoLocation.getForegroundPermissionsAsync',
-  'ExpoLocation.getCurrentPositionAsync',
-  'ExpoNotificationChannelManager.setNotificationChannelAsync',
-  'ExpoNotificationPermissionsModule.requestPermissionsAsync',
-];
 // What the home page's first-frame work asks of the device; none of it may start over the splash.
 const FIRST_FRAME_MODULES = new Set([
   'ExpoLocation',

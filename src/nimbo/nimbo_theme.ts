@@ -8,6 +8,10 @@ export type Brightness = 'light' | 'dark';
 const THEME_MODE_KEY = '__theme_mode__';
 export const THEME_ANIMATION_MS = 200;
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** The palette of a page, chosen by the brightness of the theme in effect where the page is built. */
 export abstract class NimboTheme {
   private static _preferences: ReadonlyMap<string, string | null> | null = null;
@@ -19,9 +23,22 @@ export abstract class NimboTheme {
    * created; so the preference is loaded here, before the root exists, and read from memory. It is the
    * one key the app reads, and one native round trip fetches it (listing every key first would be a
    * second one, ahead of the first page).
+   *
+   * A store that cannot be read (a corrupt database answers "Couldn't read row 0, col 0 from
+   * CursorWindow" on every launch) must not keep the app from starting for a preference nothing in the
+   * app writes: the store stays unloaded, so the theme follows the system, and one line says what
+   * failed. No stored value is in that line, only the store's error.
    */
   static async initialize(): Promise<ReadonlyMap<string, string | null>> {
-    const stored = await AsyncStorage.getItem(THEME_MODE_KEY);
+    let stored: string | null;
+    try {
+      stored = await AsyncStorage.getItem(THEME_MODE_KEY);
+    } catch (error) {
+      console.warn(
+        `The preferences store could not be read; the theme follows the system: ${describe(error)}`,
+      );
+      return new Map();
+    }
     NimboTheme._preferences = new Map([[THEME_MODE_KEY, stored]]);
     return NimboTheme._preferences;
   }

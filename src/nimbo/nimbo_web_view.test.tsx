@@ -36,19 +36,19 @@ async function unhandledRejectionsDuring(body: () => Promise<void>): Promise<unk
 describe('webviewKey', () => {
   it.each<[string, NimboWebViewProps, string]>([
     [
-      'whole sizes keep one decimal, options default to false',
+      'the address, then the options, which default to false',
       { address: 'https://p.example/a#t=x', width: 411, height: 866 },
-      'https://p.example/a#t=x411.0866.0falsefalsefalsefalse',
+      'https://p.example/a#t=xfalsefalsefalsefalse',
     ],
     [
       'options in order bypass, horizontal, vertical, html',
       { address: 'a', width: 1, height: 2, bypass: true, verticalScroll: true },
-      'a1.02.0truefalsetruefalse',
+      'atruefalsetruefalse',
     ],
     [
-      'fractional sizes in the shortest form that reads back',
+      'no size, whole or fractional',
       { address: 'a', width: 392.72727272727275, height: 0.1 + 0.2, html: true },
-      'a392.727272727272750.30000000000000004falsefalsefalsetrue',
+      'afalsefalsefalsetrue',
     ],
   ])('%s', (_case, p, key) => {
     expect(webviewKey(p)).toBe(key);
@@ -73,9 +73,23 @@ describe('NimboWebView identity', () => {
   });
 
   it.each<[string, Partial<NimboWebViewProps>]>([
+    ['another size (rotation)', { width: 866, height: 411 }],
+    ['a fractional change of height (split screen)', { height: 866.5 }],
+  ])('resizes the same web view in place for %s, loading nothing', (_case, change) => {
+    const { rerender } = render(<NimboWebView {...props()} />);
+    const first = webViewFake.only();
+    rerender(<NimboWebView {...props(change)} />);
+
+    expect(webViewFake.only()).toBe(first);
+    expect(first.loads).toEqual([ADDRESS]);
+    expect(StyleSheet.flatten(screen.getByTestId('webview').props.style)).toMatchObject({
+      width: change.width ?? 411,
+      height: change.height ?? 866,
+    });
+  });
+
+  it.each<[string, Partial<NimboWebViewProps>]>([
     ['an address one character different', { address: `${ADDRESS}4` }],
-    ['another width (rotation)', { width: 866, height: 411 }],
-    ['a fractional change of height', { height: 866.5 }],
     ['an option set', { bypass: true }],
   ])('replaces the web view for %s, loading the address afresh', (_case, change) => {
     const { rerender } = render(<NimboWebView {...props()} />);
@@ -111,6 +125,9 @@ describe('NimboWebView settings', () => {
       allowFileAccess: false,
       startInLoadingState: false,
       androidLayerType: 'none',
+      // The library's two download toasts; its default says "Downloading" in English.
+      downloadingMessage: 'Baixando o arquivo…',
+      lackPermissionToDownloadMessage: 'Sem permissão para salvar o arquivo.',
     });
     expect(
       Object.keys(p).filter((name) => /injected|onMessage|userAgent|headers/i.test(name)),
@@ -286,7 +303,7 @@ describe('NimboWebView new windows', () => {
 });
 
 describe('NimboWebView failures', () => {
-  it('keeps load errors off the screen and out of the console', () => {
+  it("keeps the library's error view off the screen and load errors out of the console", () => {
     render(<NimboWebView {...props()} />);
     const { props: p } = webViewFake.only();
     const output = captureConsole();
@@ -296,7 +313,7 @@ describe('NimboWebView failures', () => {
       persist: jest.fn(),
     };
 
-    p.onError(event);
+    act(() => p.onError(event));
     render(<View testID="overlay">{p.renderError('net', -2, 'net::ERR_NAME_NOT_RESOLVED')}</View>);
     output.restore();
 

@@ -9,6 +9,12 @@ import type {
 
 import { config } from '../config';
 import { useOpensTappedCalls } from '../custom_code/push/call_opening';
+import {
+  LoadFailureNotice,
+  loadFailureOf,
+  useRetryWhenBack,
+  type LoadFailure,
+} from './load_failure';
 import { webviewKey, type NimboWebViewProps } from './nimbo_web_view_key';
 import { decideNavigation, decideNewWindow, type AddressDecision } from './web_address_decision';
 import { useBackThroughHistory } from './web_view_back';
@@ -45,19 +51,19 @@ function carryOut(decision: AddressDecision, goTo: (url: string) => void): boole
   }
 }
 
-// A failed load must leave the page as the platform shows it: without this the library lays its English
-// error view over the portal and logs the failing address, which carries the push token.
-function ignoreLoadError(event: WebViewErrorEvent): void {
-  event.preventDefault();
-}
+// What the library's toasts say when the page hands the web view a file to download (an http(s)
+// address; blob: and data: downloads are dropped by the library). The download notification's own
+// "Downloading <file>" is fixed in the library's native code.
+const DOWNLOADING_MESSAGE = 'Baixando o arquivo…';
+const LACK_PERMISSION_TO_DOWNLOAD_MESSAGE = 'Sem permissão para salvar o arquivo.';
 
 function renderNothing() {
   return <></>;
 }
 
 /**
- * The portal at a fixed size. The identity key decides the web view's life: equal keys keep the one on
- * screen as it is, any change of address or size replaces it with a fresh one at `address`.
+ * The portal at a given size. The identity key decides the web view's life: equal keys keep the one on
+ * screen (a new size resizes it in place), a change of address replaces it with a fresh one at `address`.
  */
 export function NimboWebView(props: NimboWebViewProps) {
   const { address, width, height } = props;
@@ -92,6 +98,21 @@ function PortalWebView({
   const webView = useRef<WebView<object>>(null);
   const onNavigationStateChange = useBackThroughHistory(webView);
 
+  // Only the main frame's failures reach onError. Preventing the default keeps the library from laying
+  // its English error view over the portal and from logging the failing address, token included; the
+  // app's own notice covers the system's error page instead. The library reports a failed load as a
+  // finished one first and then as an error, so a finished load clears the notice before an error
+  // raises it again, and only a load that really finished takes it away.
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const onError = useCallback((event: WebViewErrorEvent) => {
+    event.preventDefault();
+    setFailure(loadFailureOf(event.nativeEvent));
+  }, []);
+  const onLoad = useCallback(() => setFailure(null), []);
+  // Android reloads the address that failed, in the same web view: its history stays.
+  const retry = useCallback(() => webView.current?.reload(), []);
+  useRetryWhenBack(failure !== null, retry);
+
   // Sends this web view to another address; the navigation this starts comes back through
   // onShouldStartLoadWithRequest like any other. Assigning the location works even when the address
   // is the one already shown, which a change of `source` would not reload.
@@ -117,7 +138,7 @@ function PortalWebView({
     [goTo],
   );
 
-  return (
+  const webViewElement = (
     <WebView
       ref={webView}
       source={source}
@@ -127,8 +148,11 @@ function PortalWebView({
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onNavigationStateChange={onNavigationStateChange}
-      onError={ignoreLoadError}
+      onError={onError}
+      onLoad={onLoad}
       renderError={renderNothing}
+      // A reload puts the library's own spinner over the page unless something else is drawn.
+      renderLoading={renderNothing}
       startInLoadingState={false}
       onRenderProcessGone={onRenderProcessGone}
       javaScriptEnabled
@@ -148,6 +172,14 @@ function PortalWebView({
       allowFileAccess={false}
       // A plain native view in the app's hierarchy, not drawn through an extra layer.
       androidLayerType="none"
+      downloadingMessage={DOWNLOADING_MESSAGE}
+      lackPermissionToDownloadMessage={LACK_PERMISSION_TO_DOWNLOAD_MESSAGE}
     />
+  );
+  return (
+    <>
+      {webViewElement}
+      {failure !== null && <LoadFailureNotice failure={failure} onRetry={retry} />}
+    </>
   );
 }

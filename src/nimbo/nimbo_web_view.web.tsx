@@ -8,8 +8,9 @@ export { webviewKey, type NimboWebViewProps } from './nimbo_web_view_key';
 
 /**
  * The browser preview's stand-in for the system web view: an iframe at the same size, capped by the
- * parent as the native one is. The identity key is the iframe's React key, so a new address or size
- * gives a fresh frame that loads `address` anew, while an equal key keeps the page the user reached.
+ * parent as the native one is. The identity key is the iframe's React key, so a new address gives a
+ * fresh frame that loads `address` anew, while an equal key (a new size included) keeps the page the
+ * user reached.
  * Links are not intercepted here: the browser opens click-to-chat links itself, and the frame gets no
  * `allow` list, so the portal's own location prompts stay refused as they are in the app.
  */

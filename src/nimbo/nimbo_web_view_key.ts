@@ -1,5 +1,3 @@
-import { formatDouble } from './lat_lng';
-
 export interface NimboWebViewProps {
   /** Absolute address to load. */
   address: string;
@@ -16,13 +14,13 @@ export interface NimboWebViewProps {
 
 /**
  * The web view's identity: equal keys keep one web view (and whatever page the user has reached in it),
- * a different key discards it and loads `address` afresh. The seven parts are joined with nothing in
- * between, so "…/index.php#fcm_token=abc" at 411 × 866 reads "…/index.php#fcm_token=abc411.0866.0false…".
+ * a different key discards it and loads `address` afresh. The size is left out on purpose: turning the
+ * phone, split screen or unfolding it used to throw the web view away with the page the driver was on
+ * and any half-filled form; a new size now resizes the same web view in place. The five parts are
+ * joined with nothing in between: "…/index.php#fcm_token=abc" reads "…/index.php#fcm_token=abcfalse…".
  */
 export function webviewKey({
   address,
-  width,
-  height,
   bypass = false,
   horizontalScroll = false,
   verticalScroll = false,
@@ -30,8 +28,6 @@ export function webviewKey({
 }: NimboWebViewProps): string {
   return [
     address,
-    formatDouble(width),
-    formatDouble(height),
     String(bypass),
     String(horizontalScroll),
     String(verticalScroll),

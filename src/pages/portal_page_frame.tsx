@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useKeyboardInset } from '../nimbo/keyboard_inset';
 import { useAnimatedThemeColor, useNimboTheme } from '../nimbo/nimbo_theme';
 import { NimboWebView } from '../nimbo/nimbo_web_view';
 import { RingReadinessNotice } from './ring_readiness_notice';
@@ -50,13 +51,14 @@ function useTapLetsGoOfFocus() {
 
 /**
  * A page that is the portal filling the screen: the theme's background behind it, kept clear of the
- * system bars and cut-outs, at the window's full size (the web view caps itself to what is left).
- * Both pages are this frame around their own address.
+ * system bars and cut-outs, at the window's full size (the web view caps itself to what is left, which
+ * ends above the soft keyboard while it is open). Both pages are this frame around their own address.
  */
 export function PortalPageFrame({ address, testID }: { address: string; testID: string }) {
   const background = useAnimatedThemeColor(useNimboTheme().primaryBackground);
   const { width, height } = useWindowDimensions();
   const tap = useTapLetsGoOfFocus();
+  const { ref: portal, onLayout: onPortalLayout, inset: keyboardInset } = useKeyboardInset();
   return (
     <View testID={testID} style={styles.fill} {...tap}>
       <Animated.View
@@ -64,7 +66,14 @@ export function PortalPageFrame({ address, testID }: { address: string; testID: 
         style={[styles.fill, { backgroundColor: background }]}
       >
         <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
-          <NimboWebView address={address} width={width} height={height} />
+          <View
+            testID={`${testID}-portal`}
+            ref={portal}
+            onLayout={onPortalLayout}
+            style={[styles.fill, { paddingBottom: keyboardInset }]}
+          >
+            <NimboWebView address={address} width={width} height={height} />
+          </View>
         </SafeAreaView>
         <RingReadinessNotice />
       </Animated.View>

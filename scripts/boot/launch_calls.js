@@ -1,0 +1,35 @@
+// @ts-check
+// What the launches of every scenario file share: the push token, which verify:boot looks for in
+// every console line and every error, the portal, and the native round trips a launch makes.
+
+const TOKEN = 'boot-token-4f1c9e';
+const PORTAL = 'https://portal.example.com';
+
+// What every launch with a working Firebase asks for, up to the first page: the launch address
+// (asked as start-up begins, answered whenever it comes), the theme preference, the stored token.
+const START_UP = [
+  'ExpoSplashScreen.preventAutoHideAsync',
+  'IntentAndroid.getInitialURL',
+  'RNCAsyncStorage.multiGet',
+  'ExpoSecureStore.getValueWithKeyAsync',
+  // React Native's AppState asks once when the token follow-up first reads it; nothing waits on it.
+  'AppState.getCurrentAppState',
+];
+// The home page's first-frame work: the location, the channel, then the notification permission.
+const HOME_PAGE = [
+  'ExpoLocation.hasServicesEnabledAsync',
+  'ExpoLocation.getForegroundPermissionsAsync',
+  'ExpoLocation.getCurrentPositionAsync',
+  'ExpoNotificationChannelManager.setNotificationChannelAsync',
+  'ExpoNotificationPermissionsModule.requestPermissionsAsync',
+];
+// With notifications allowed, the token is asked for and stored.
+const TOKEN_KEPT = ['NativeRNFBTurboMessaging.getToken', 'ExpoSecureStore.setValueWithKeyAsync'];
+// Whether calls can ring, read once a page is shown (on the home page, once its work is over) and
+// at each return to the front: both read, nothing asked.
+const RING_READS = [
+  'ExpoNotificationPermissionsModule.getPermissionsAsync',
+  'ExpoNotificationChannelManager.getNotificationChannelAsync',
+];
+
+module.exports = { TOKEN, PORTAL, START_UP, HOME_PAGE, TOKEN_KEPT, RING_READS };
