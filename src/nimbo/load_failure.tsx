@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { WebViewError } from 'react-native-webview/lib/WebViewTypes';
 
+import { onReturnToFront } from './app_returns';
 import { useBrightness, useNimboTheme } from './nimbo_theme';
 import { onNetworkBack } from './network_state';
 
@@ -76,12 +77,10 @@ export function LoadFailureNotice({
 export function useRetryWhenBack(failed: boolean, retry: () => void): void {
   useEffect(() => {
     if (!failed) return;
-    const appState = AppState.addEventListener('change', (state) => {
-      if (state === 'active') retry();
-    });
+    const stopReturns = onReturnToFront(retry);
     const stopNetwork = onNetworkBack(retry);
     return () => {
-      appState.remove();
+      stopReturns();
       stopNetwork();
     };
   }, [failed, retry]);

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -7,6 +7,7 @@ import {
   ringReadiness,
   type RingProblem,
 } from '../custom_code/push/ring_readiness';
+import { onReturnToFront } from '../nimbo/app_returns';
 import { usePageShown } from '../nimbo/nav/page_shown';
 import { useBrightness, useNimboTheme, type Brightness } from '../nimbo/nimbo_theme';
 import { runDetached, useListenable } from '../nimbo/nimbo_util';
@@ -47,14 +48,7 @@ function useRingChecks(shown: boolean): void {
   useEffect(() => {
     if (!shown) return;
     runDetached(ringReadiness.check());
-    // Unset until React Native has read the first state; a first "active" then counts as a return.
-    let previous = AppState.currentState;
-    const returns = AppState.addEventListener('change', (next) => {
-      const cameBack = next === 'active' && previous !== 'active';
-      previous = next;
-      if (cameBack) runDetached(ringReadiness.check());
-    });
-    return () => returns.remove();
+    return onReturnToFront(() => runDetached(ringReadiness.check()));
   }, [shown]);
 }
 

@@ -4,9 +4,9 @@ import {
   onTokenRefresh,
   type Messaging,
 } from '@react-native-firebase/messaging';
-import { AppState } from 'react-native';
 
 import type { NBAppState } from '../../app_state';
+import { onReturnToFront } from '../../nimbo/app_returns';
 import { runDetached } from '../../nimbo/nimbo_util';
 import { authorizationAllowsToken } from '../actions/registrar_token_f_c_m';
 import { tokenArrived, tokenRequestStarted, tokenStillNewest } from './token_freshness';
@@ -49,15 +49,9 @@ export function followTokenUpdates(messaging: Messaging, appState: NBAppState): 
     tokenArrived();
     deliverToken(appState, token);
   });
-  // Unset until React Native has read the first state; the first "active" then counts as a return.
-  let previous = AppState.currentState;
-  const returns = AppState.addEventListener('change', (next) => {
-    const cameBack = next === 'active' && previous !== 'active';
-    previous = next;
-    if (cameBack) runDetached(checkTokenOnReturn(messaging, appState));
-  });
+  const stopReturns = onReturnToFront(() => runDetached(checkTokenOnReturn(messaging, appState)));
   return () => {
     stopRefreshes();
-    returns.remove();
+    stopReturns();
   };
 }
