@@ -72,6 +72,18 @@ export async function advance(app: FreshApp, ms: number): Promise<void> {
   await settle(app);
 }
 
+/**
+ * Renders the registered root, as the platform does at bundle load, then runs start-up, opened at
+ * `url` when one is given (null: from the launcher).
+ */
+export async function launchApp(app: FreshApp, url?: string | null) {
+  if (url !== undefined) app.fakes.linking.initialURL = url;
+  const screen = app.rntl.render(app.React.createElement(app.main.AppRoot));
+  await app.rntl.act(() => app.main.start());
+  await settle(app);
+  return screen;
+}
+
 /** Unmounts what the last fresh app rendered; call it from the test file's afterEach. */
 export function cleanupFreshApp(): void {
   current?.cleanup();

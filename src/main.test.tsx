@@ -2,7 +2,7 @@ import { captureConsole, type CapturedConsole } from '../jest/console';
 import {
   cleanupFreshApp,
   freshApp,
-  settle as settleApp,
+  launchApp,
   useFakeClock,
   type FreshApp,
 } from '../jest/fresh_app';
@@ -22,16 +22,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const settle = () => settleApp(app);
-
 /** Renders the registered root, as the platform does at bundle load, then runs start-up. */
-async function launch() {
-  const { rntl, React, main } = app;
-  const screen = rntl.render(React.createElement(main.AppRoot));
-  await rntl.act(() => main.start());
-  await settle();
-  return screen;
-}
+const launch = () => launchApp(app);
 
 describe('start-up', () => {
   it('runs Firebase, then the preferences, then the token restore, and only then shows a page', async () => {

@@ -3,6 +3,7 @@ import {
   advance as advanceApp,
   cleanupFreshApp,
   freshApp,
+  launchApp,
   settle as settleApp,
   useFakeClock,
   type FreshApp,
@@ -27,13 +28,7 @@ const settle = () => settleApp(app);
 const advance = (ms: number) => advanceApp(app, ms);
 
 /** Starts the app as the platform does, opened at `url` (null: from the launcher). */
-async function launch(url: string | null = null) {
-  app.fakes.linking.initialURL = url;
-  const screen = app.rntl.render(app.React.createElement(app.main.AppRoot));
-  await app.rntl.act(() => app.main.start());
-  await settle();
-  return screen;
-}
+const launch = (url: string | null = null) => launchApp(app, url);
 
 const currentPage = () => app.nav.appNavigatorKey!.current!.currentPage!;
 const homeRuns = () => app.fakes.notifications.channelRequests.length;

@@ -5,7 +5,7 @@ import {
   advance as advanceApp,
   cleanupFreshApp,
   freshApp,
-  settle as settleApp,
+  launchApp,
   useFakeClock,
   type FreshApp,
 } from '../../../jest/fresh_app';
@@ -26,16 +26,9 @@ afterEach(() => {
 });
 
 const HOME = 'https://portal.example.com/index.php#fcm_token=';
-const settle = () => settleApp(app);
 const advance = (ms: number) => advanceApp(app, ms);
 
-async function launch(url: string | null = null) {
-  app.fakes.linking.initialURL = url;
-  const screen = app.rntl.render(app.React.createElement(app.main.AppRoot));
-  await app.rntl.act(() => app.main.start());
-  await settle();
-  return screen;
-}
+const launch = (url: string | null = null) => launchApp(app, url);
 
 const shows = (screen: Awaited<ReturnType<typeof launch>>) => ({
   splash: screen.queryByTestId('splash-image') !== null,
