@@ -22,6 +22,8 @@ const { INSETS, WINDOW } = require('./device');
  * @property {boolean} firebaseConfigured whether google-services.json made the default app
  * @property {string | null} initialUrl the address the activity was started with
  * @property {string} appConfig the embedded app config, as expo-constants' script wrote it
+ * @property {(device: any, node: any) => void} [webViewLoad] how the load a new web view starts
+ *   goes (its progress and end, as the launch plays them); none by default
  * @property {string | null} [preferencesError] the message every AsyncStorage read fails with (a
  *   corrupt database), or none
  */
