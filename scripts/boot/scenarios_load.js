@@ -299,6 +299,52 @@ const LOAD_SCENARIOS = [
       return problems;
     },
   },
+  (() => {
+    /** @type {import('./device').Device | null} */
+    let phone = null;
+    return {
+      name: "the app's own notification prompt leaves the front and comes back: not a return",
+      device: {
+        ...KEPT,
+        // The first load fails under the splash.
+        webViewLoad(device) {
+          phone = device;
+          device.schedule(20, () => failed(device));
+        },
+        // React Native reports the app's activity paused while Android's dialog is up, and resumed
+        // after the answer (onRequestPermissionsResult comes before onResume). The model is run
+        // as the answer is sent, so the pause is delivered there and then, ahead of it.
+        systemDialog() {
+          if (!phone) return;
+          const emitter = phone.callables.get('RCTDeviceEventEmitter')?.();
+          emitter?.emit('appStateDidChange', phone.toInner({ app_state: 'background' }));
+          phone.schedule(800, () =>
+            phone?.deviceEvent('appStateDidChange', { app_state: 'active' }),
+          );
+        },
+      },
+      // No token check and no ring check for a return, as there was none.
+      calls: CALLS,
+      webViews: [{ kind: 'created', uri: HOME }],
+      consoleErrors: 0,
+      async play(device) {
+        const seen = /** @type {any} */ (device);
+        seen.reloadsAfterDialog = reloadTimes(device);
+        // The tries go on from the dialog's end.
+        await playFor(device, 10_000, () => answered(device, 200), false);
+        seen.reloadsLater = reloads(device);
+      },
+      check(device) {
+        const seen = /** @type {any} */ (device);
+        const problems = [];
+        if (seen.reloadsAfterDialog.length !== 0) {
+          problems.push(`the dialog's end reloaded the portal at ${seen.reloadsAfterDialog} ms`);
+        }
+        if (seen.reloadsLater !== 1) problems.push(`${seen.reloadsLater} tries after the dialog`);
+        return problems;
+      },
+    };
+  })(),
 ];
 
 module.exports = { LOAD_SCENARIOS };

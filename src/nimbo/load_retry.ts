@@ -247,14 +247,23 @@ class RetryLoop {
     this.nextTryAt = null;
   }
 
+  private shown: LoadRetryState = SETTLED;
+
+  /** Hands the state to React when it changed: a page that loads fine costs no render. */
   private render() {
-    this.show({
+    const next: LoadRetryState = {
       failure: this.failure,
       trying: this.trying,
       nextTryAt: this.nextTryAt,
       dead: this.dead,
       serverBusy: this.busy,
-    });
+    };
+    const same = (Object.keys(next) as (keyof LoadRetryState)[]).every(
+      (key) => next[key] === this.shown[key],
+    );
+    if (same) return;
+    this.shown = next;
+    this.show(next);
   }
 
   stop() {
