@@ -86,10 +86,21 @@ describe('build settings from the environment', () => {
   it.each([
     [{ VELORA_PORTAL_BASE_URL: 'https://portal.operator.example/' }, 'VELORA_PORTAL_BASE_URL'],
     [{ VELORA_WHATSAPP_API_HOST: 'Api.WhatsApp.com' }, 'VELORA_WHATSAPP_API_HOST'],
+    [{ VELORA_SUPPORT_PHONE: '0800 123 4567' }, 'VELORA_SUPPORT_PHONE'],
+    [{ VELORA_SUPPORT_PHONE: 'tel:08001234567' }, 'VELORA_SUPPORT_PHONE'],
+    [{ VELORA_SUPPORT_PHONE: '+55' }, 'VELORA_SUPPORT_PHONE'],
   ])('a bad value stops the config with a message naming the variable: %p', (env, name) => {
     expect(() => readBuildSettings(env)).toThrow(new RegExp(`^${name} `));
   });
 });
+
+it.each(['+5511999990000', '08001234567', '190'])(
+  'takes the support line %p as it is, and has none unless it is set',
+  (phone) => {
+    expect(readBuildSettings({ VELORA_SUPPORT_PHONE: phone }).supportPhone).toBe(phone);
+    expect(readBuildSettings({ VELORA_SUPPORT_PHONE: '' })).not.toHaveProperty('supportPhone');
+  },
+);
 
 describe('a store build', () => {
   const STORE = { EAS_BUILD_PROFILE: 'production' };

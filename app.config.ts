@@ -39,6 +39,8 @@ export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
 export interface BuildSettings {
   portalBaseUrl: string;
   whatsappApiHost: string;
+  /** Absent unless VELORA_SUPPORT_PHONE is set. */
+  supportPhone?: string;
 }
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
@@ -105,12 +107,28 @@ function portalBaseUrlFrom(env: BuildEnvironment): string {
   return validatePortalBaseUrl(value || DEFAULT_PORTAL_BASE_URL);
 }
 
+/**
+ * The operator's support line, dialled from the portal's failure state: digits only, with an optional
+ * leading "+" (the dialler gets it as a tel: address, where spaces and dashes are not wanted).
+ */
+export function validateSupportPhone(value: string): string {
+  if (!/^\+?[0-9]{3,15}$/.test(value)) {
+    throw new Error(
+      `VELORA_SUPPORT_PHONE ${JSON.stringify(value)} must be a phone number: digits only, ` +
+        'an optional leading +, 3 to 15 digits',
+    );
+  }
+  return value;
+}
+
 export function readBuildSettings(env: BuildEnvironment = process.env): BuildSettings {
+  const supportPhone = env.VELORA_SUPPORT_PHONE;
   return {
     portalBaseUrl: portalBaseUrlFrom(env),
     whatsappApiHost: validateWhatsappApiHost(
       env.VELORA_WHATSAPP_API_HOST || DEFAULT_WHATSAPP_API_HOST,
     ),
+    ...(supportPhone ? { supportPhone: validateSupportPhone(supportPhone) } : {}),
   };
 }
 

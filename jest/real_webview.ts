@@ -136,3 +136,11 @@ export function mainFrameLoaded(screen: RenderResult, url: string): void {
   act(() => view.props.onLoadingStart(syntheticEvent(pageEvent(url, true))));
   act(() => view.props.onLoadingFinish(syntheticEvent(pageEvent(url, false))));
 }
+
+/** The page's load progress (RNCWebChromeClient.onProgressChanged), 0 to 1. */
+export function loadProgress(screen: RenderResult, url: string, progress: number): void {
+  const view = nativeWebView(screen);
+  act(() =>
+    view.props.onLoadingProgress(syntheticEvent({ ...pageEvent(url, progress < 1), progress })),
+  );
+}

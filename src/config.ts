@@ -5,14 +5,18 @@ import type { BuildSettings } from '../app.config';
 
 function readExtra(): BuildSettings {
   const extra = Constants.expoConfig?.extra as Partial<BuildSettings> | undefined;
-  const { portalBaseUrl, whatsappApiHost } = extra ?? {};
+  const { portalBaseUrl, whatsappApiHost, supportPhone } = extra ?? {};
   // app.config.ts has already validated both; a missing one means the bundle was built without it.
   if (typeof portalBaseUrl !== 'string' || typeof whatsappApiHost !== 'string') {
     throw new Error(
       'Build settings are missing from the app config (extra.portalBaseUrl, extra.whatsappApiHost)',
     );
   }
-  return { portalBaseUrl, whatsappApiHost };
+  return {
+    portalBaseUrl,
+    whatsappApiHost,
+    ...(typeof supportPhone === 'string' ? { supportPhone } : {}),
+  };
 }
 
 const settings = readExtra();
@@ -47,6 +51,11 @@ export const config = {
   whatsappApiHost: settings.whatsappApiHost,
   /** The app's own deep-link scheme; a portal page may not send the app there. */
   appScheme,
+  /**
+   * The operator's support line (VELORA_SUPPORT_PHONE, checked in app.config.ts), offered when the
+   * portal cannot be opened; undefined when the build sets none.
+   */
+  supportPhone: settings.supportPhone,
   /** The app's Android package (`android.package` in app.config.ts), for the notification settings. */
   androidPackage: readAndroidPackage(),
 } as const;

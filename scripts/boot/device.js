@@ -464,6 +464,8 @@ class Device {
         order: ++device.order,
         coveredBy: device.coverOf(node),
       });
+      // What the page's server does with the load the new web view starts, if the launch says.
+      if (kind === 'created') device.state?.webViewLoad?.(device, node);
     };
     const clone = (node, props, children) => ({
       ...node,

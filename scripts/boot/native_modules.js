@@ -22,6 +22,10 @@ const { INSETS, WINDOW } = require('./device');
  * @property {boolean} firebaseConfigured whether google-services.json made the default app
  * @property {string | null} initialUrl the address the activity was started with
  * @property {string} appConfig the embedded app config, as expo-constants' script wrote it
+ * @property {() => void} [systemDialog] what the launch plays while a permission dialog is up (the
+ *   app's activity paused and resumed); nothing by default
+ * @property {(device: any, node: any) => void} [webViewLoad] how the load a new web view starts
+ *   goes (its progress and end, as the launch plays them); none by default
  * @property {string | null} [preferencesError] the message every AsyncStorage read fails with (a
  *   corrupt database), or none
  */
@@ -314,6 +318,8 @@ function createModels(state) {
       async: {
         getPermissionsAsync: () => notificationPermissions(state),
         requestPermissionsAsync: () => {
+          // Android's dialog is an activity of its own over the app's, which pauses while it is up.
+          if (!state.notificationsAllowed && !state.notificationsRefused) state.systemDialog?.();
           // Once allowed, a request shows no dialog and answers as before.
           if (!state.notificationsAllowed) {
             state.notificationsAllowed = state.notificationPermission === 'granted';

@@ -78,6 +78,7 @@ const SCENARIOS = [
   ...RING_SCENARIOS,
   ...require('./scenarios_push').PUSH_SCENARIOS,
   ...require('./scenarios_field').FIELD_SCENARIOS,
+  ...require('./scenarios_load').LOAD_SCENARIOS,
 ];
 
 module.exports = { SCENARIOS, TOKEN };

@@ -101,10 +101,10 @@ const FIELD_SCENARIOS = [
       });
       await device.advance(300);
       seen.fieldReloadsOnline = reloads(device);
-      // The reload finds the portal.
+      // The reload finds the portal; a finish counts once no error has followed it for a moment.
       webViewEvent(device, 'topLoadingStart', { loading: true });
       webViewEvent(device, 'topLoadingFinish');
-      await device.advance(100);
+      await device.advance(600);
     },
     check(device) {
       const seen = /** @type {any} */ (device);
@@ -253,4 +253,4 @@ const FIELD_SCENARIOS = [
   },
 ];
 
-module.exports = { FIELD_SCENARIOS };
+module.exports = { FIELD_SCENARIOS, byTestId, reloads, textsUnder, theWebView, webViewEvent };

@@ -16,12 +16,16 @@ import {
 } from '../../jest/real_webview';
 import { config } from '../config';
 import { RETRY_LABEL } from './load_failure';
+import { FINISH_SETTLES_MS } from './load_retry';
 import { NimboWebView } from './nimbo_web_view';
 
 jest.unmock('react-native-webview');
 
 const TOKEN = 'tok-secret-9f2';
 const ADDRESS = `${config.portalBaseUrl}/index.php#fcm_token=${TOKEN}`;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const reloads = () => webViewNativeFake.commands.filter((c) => c.name === 'reload').length;
 
@@ -46,10 +50,10 @@ function treeBesidesTheLoadedAddress(): string {
 
 describe('a main-frame load that fails', () => {
   it.each<[string, number, string, RegExp]>([
-    ['no network', -2, 'net::ERR_INTERNET_DISCONNECTED', /internet voltar/],
-    ['a DNS failure', -2, 'net::ERR_NAME_NOT_RESOLVED', /internet voltar/],
-    ['a time-out', -8, 'net::ERR_TIMED_OUT', /internet voltar/],
-    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', /internet voltar/],
+    ['no network', -2, 'net::ERR_INTERNET_DISCONNECTED', /^Sem internet.*quando a conexão voltar/],
+    ['a DNS failure', -2, 'net::ERR_NAME_NOT_RESOLVED', /não respondeu. Tentando de novo em 5 s/],
+    ['a time-out', -8, 'net::ERR_TIMED_OUT', /não respondeu. Tentando de novo em 5 s/],
+    ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', /não respondeu/],
     ['a failed TLS handshake', -11, 'net::ERR_SSL_PROTOCOL_ERROR', /não é segura/],
     [
       'a refused certificate',
@@ -69,7 +73,8 @@ describe('a main-frame load that fails', () => {
 
       expect(screen.getByTestId('load-failure')).toBeOnTheScreen();
       expect(screen.getByText('Não foi possível abrir o portal')).toBeOnTheScreen();
-      expect(textsOnScreen()).toMatch(says);
+      expect(screen.getByRole('header', { name: 'Não foi possível abrir o portal' })).toBeTruthy();
+      expect(textsOnScreen().replace('Não foi possível abrir o portal ', '')).toMatch(says);
       expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeOnTheScreen();
       const tree = treeBesidesTheLoadedAddress();
       for (const secret of [TOKEN, config.portalBaseUrl, 'fcm_token']) {
@@ -122,31 +127,42 @@ describe('a main-frame load that fails', () => {
     expect(screen.getByTestId('load-failure')).toBeOnTheScreen();
 
     mainFrameLoaded(view, ADDRESS);
+    act(() => jest.advanceTimersByTime(FINISH_SETTLES_MS));
 
     expect(screen.queryByTestId('load-failure')).toBeNull();
     act(() => appLifecycleFake.moveTo('background'));
     act(() => appLifecycleFake.moveTo('active'));
     act(() => networkFake.goOffline());
     act(() => networkFake.goOnline());
+    act(() => jest.advanceTimersByTime(10 * 60_000));
     expect(reloads()).toBe(1);
     expect(networkFake.listenerCount()).toBe(0);
   });
 
-  it('asks once per return of the network, not on every report while it stays up', () => {
-    const view = renderPortal();
-    mainFrameFailed(view, ADDRESS, -6, 'net::ERR_CONNECTION_REFUSED');
+  it.each<[string, string, number]>([
+    // The web view said the phone was offline: its first online report is the return.
+    ['offline', 'net::ERR_INTERNET_DISCONNECTED', 1],
+    // The phone stayed online: its reports are only "still online".
+    ['online, the portal unreachable', 'net::ERR_CONNECTION_REFUSED', 0],
+  ])(
+    'asks once per return of the network, not on every report while it stays up (%s)',
+    (_case, description, expected) => {
+      const view = renderPortal();
+      mainFrameFailed(view, ADDRESS, -2, description);
 
-    act(() => networkFake.goOnline());
-    act(() => networkFake.goOnline());
-    act(() => networkFake.goOnline());
+      act(() => networkFake.goOnline());
+      act(() => networkFake.goOnline());
+      act(() => networkFake.goOnline());
 
-    expect(reloads()).toBe(1);
-  });
+      expect(reloads()).toBe(expected);
+    },
+  );
 });
 
 describe('failures that change nothing', () => {
   it.each<[string, (view: ReturnType<typeof renderPortal>) => void]>([
-    ["an HTTP error status (the server's page shows)", (view) => httpError(view, ADDRESS, 502)],
+    ["a 404 (the server's page shows)", (view) => httpError(view, ADDRESS, 404)],
+    ["a 500 (the server's page shows)", (view) => httpError(view, ADDRESS, 500)],
     [
       'a sub-resource refused for its certificate',
       (view) => subResourceFailed(view, 'https://cdn.example/app.js'),
@@ -157,8 +173,10 @@ describe('failures that change nothing', () => {
     mainFrameLoaded(view, ADDRESS);
 
     fail(view);
+    act(() => jest.advanceTimersByTime(FINISH_SETTLES_MS));
     act(() => appLifecycleFake.moveTo('background'));
     act(() => appLifecycleFake.moveTo('active'));
+    act(() => jest.advanceTimersByTime(10 * 60_000));
     output.restore();
 
     expect(screen.queryByTestId('load-failure')).toBeNull();

@@ -1,19 +1,33 @@
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import type { WebViewError } from 'react-native-webview/lib/WebViewTypes';
 
-import { onReturnToFront } from './app_returns';
+import { config } from '../config';
+import type { LoadRetryState } from './load_retry';
 import { useBrightness, useNimboTheme } from './nimbo_theme';
-import { onNetworkBack } from './network_state';
 
-/** Why the portal's page could not be shown: no way to it, or a way Android would not trust. */
-export type LoadFailure = 'unreachable' | 'unsafe';
+/**
+ * Why the portal's page could not be shown: the phone has no network, the portal gave no answer, or
+ * it answered over a connection Android would not trust.
+ */
+export type LoadFailure = 'offline' | 'unreachable' | 'unsafe';
 
 // android.webkit.WebViewClient.ERROR_FAILED_SSL_HANDSHAKE: the TLS handshake itself failed.
 const ERROR_FAILED_SSL_HANDSHAKE = -11;
 // The library cancels every certificate error and reports it with the certificate's SslError code and
 // this prefix in place of one of WebViewClient's (negative) error codes.
 const CERTIFICATE_ERROR_PREFIX = 'SSL error: ';
+// Chromium's own name for a load tried with no network at all (WebViewClient.ERROR_HOST_LOOKUP, -2,
+// covers it and a name the DNS does not know alike).
+const NO_NETWORK = 'net::ERR_INTERNET_DISCONNECTED';
 
 /**
  * The library reports a main-frame load that failed through onError, and only that: Android hands
@@ -23,78 +37,149 @@ const CERTIFICATE_ERROR_PREFIX = 'SSL error: ';
 export function loadFailureOf({ code, description }: WebViewError): LoadFailure {
   const unsafe =
     code === ERROR_FAILED_SSL_HANDSHAKE || description.startsWith(CERTIFICATE_ERROR_PREFIX);
-  return unsafe ? 'unsafe' : 'unreachable';
+  if (unsafe) return 'unsafe';
+  return description.includes(NO_NETWORK) ? 'offline' : 'unreachable';
 }
 
-const TEXTS: Record<LoadFailure, { title: string; body: string }> = {
-  unreachable: {
-    title: 'Não foi possível abrir o portal',
-    body: 'Sem conexão com o portal. Ele abre de novo sozinho quando a internet voltar.',
-  },
-  unsafe: {
-    title: 'Não foi possível abrir o portal',
-    body: 'A conexão com o portal não é segura. Confira a data e a hora do celular ou tente outra rede.',
-  },
+const TITLE = 'Não foi possível abrir o portal';
+const BODIES: Record<LoadFailure, string> = {
+  offline: 'Sem internet. O portal abre sozinho quando a conexão voltar.',
+  unreachable: 'O portal não respondeu.',
+  unsafe:
+    'A conexão com o portal não é segura. Confira a data e a hora do celular ou tente outra rede.',
 };
+const TRYING = 'Tentando abrir o portal…';
+const DEAD_TITLE = 'Não dá para abrir esta página de novo';
+const DEAD_BODY =
+  'Ela veio de um formulário enviado. Volte à página anterior ou abra a página inicial.';
 
 export const RETRY_LABEL = 'Tentar de novo';
+export const BACK_LABEL = 'Voltar';
+export const START_PAGE_LABEL = 'Página inicial';
+export const SUPPORT_LABEL = 'Ligar para o suporte';
 
-const INK = { light: '#14181B', dark: '#FFFFFF' } as const;
+/** The colour of text (and of the load bar) on the theme's background. */
+export const INK = { light: '#14181B', dark: '#FFFFFF' } as const;
 
-/**
- * What the driver sees in place of the system's error page, which is in the system's language and
- * names the address, push token included. Nothing here shows the address.
- */
-export function LoadFailureNotice({
-  failure,
-  onRetry,
+/** Seconds until `at`, counted down on screen once a second. */
+function useSecondsUntil(at: number | null): number | null {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    if (at === null) return;
+    const tick = () => setNow(Date.now());
+    const first = setTimeout(tick, 0);
+    const timer = setInterval(tick, 1000);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [at]);
+  return at === null ? null : Math.max(1, Math.ceil((at - now) / 1000));
+}
+
+function statusOf(state: LoadRetryState, seconds: number | null): string | null {
+  if (state.trying) return TRYING;
+  // Offline, the body already says when it opens.
+  if (seconds === null || state.failure === 'offline') return null;
+  return `Tentando de novo em ${seconds} s.`;
+}
+
+function NoticeButton({
+  label,
+  onPress,
+  ink,
 }: {
-  failure: LoadFailure;
-  onRetry: () => void;
+  label: string;
+  onPress: () => void;
+  ink: string;
 }) {
-  const background = useNimboTheme().primaryBackground;
-  const ink = INK[useBrightness()];
-  const { title, body } = TEXTS[failure];
   return (
-    <View testID="load-failure" style={[styles.cover, { backgroundColor: background }]}>
-      <Text style={[styles.title, { color: ink }]}>{title}</Text>
-      <Text style={[styles.body, { color: ink }]}>{body}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={[styles.button, { borderColor: ink }]}
-      >
-        <Text style={[styles.label, { color: ink }]}>{RETRY_LABEL}</Text>
-      </Pressable>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, { borderColor: ink }]}
+    >
+      <Text style={[styles.label, { color: ink }]}>{label}</Text>
+    </Pressable>
   );
 }
 
 /**
- * While a load has failed, tries again by itself when the driver comes back to the app and when the
- * device comes back online: drivers lose coverage on the road and should not have to find a button.
+ * What the driver sees in place of the system's error page, which is in the system's language and
+ * names the address, push token included. Nothing here shows the address. TalkBack hears the state
+ * once when it comes up and again only when it turns into another one; the countdown is not read.
  */
-export function useRetryWhenBack(failed: boolean, retry: () => void): void {
+export function LoadFailureNotice({
+  state,
+  onRetry,
+  onBack,
+  onStartPage,
+}: {
+  state: LoadRetryState;
+  onRetry: () => void;
+  onBack: () => void;
+  onStartPage: () => void;
+}) {
+  const background = useNimboTheme().primaryBackground;
+  const ink = INK[useBrightness()];
+  const seconds = useSecondsUntil(state.nextTryAt);
+  const title = state.dead ? DEAD_TITLE : TITLE;
+  const body = state.dead ? DEAD_BODY : BODIES[state.failure ?? 'unreachable'];
+  const status = state.dead ? null : statusOf(state, seconds);
+  const announcement = `${title}. ${body}`;
   useEffect(() => {
-    if (!failed) return;
-    const stopReturns = onReturnToFront(retry);
-    const stopNetwork = onNetworkBack(retry);
-    return () => {
-      stopReturns();
-      stopNetwork();
-    };
-  }, [failed, retry]);
+    AccessibilityInfo.announceForAccessibility(announcement);
+  }, [announcement]);
+  const { supportPhone } = config;
+  return (
+    <ScrollView
+      testID="load-failure"
+      style={[styles.cover, { backgroundColor: background }]}
+      contentContainerStyle={styles.content}
+    >
+      <Text accessibilityRole="header" style={[styles.title, { color: ink }]}>
+        {title}
+      </Text>
+      <Text style={[styles.body, { color: ink }]}>{body}</Text>
+      {status !== null && <Text style={[styles.body, { color: ink }]}>{status}</Text>}
+      <View style={styles.buttons}>
+        {state.dead ? (
+          <>
+            <NoticeButton label={BACK_LABEL} onPress={onBack} ink={ink} />
+            <NoticeButton label={START_PAGE_LABEL} onPress={onStartPage} ink={ink} />
+          </>
+        ) : (
+          !state.trying && <NoticeButton label={RETRY_LABEL} onPress={onRetry} ink={ink} />
+        )}
+        {supportPhone !== undefined && (
+          <NoticeButton
+            label={SUPPORT_LABEL}
+            // The dialler opens with the number; no app takes tel: on a tablet without one.
+            onPress={() => Linking.openURL(`tel:${supportPhone}`).catch(() => {})}
+            ink={ink}
+          />
+        )}
+      </View>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
+  cover: StyleSheet.absoluteFill,
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
-  body: { fontSize: 16, textAlign: 'center', marginBottom: 24 },
-  button: { borderWidth: 1, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 24 },
-  label: { fontSize: 16, fontWeight: 'bold' },
+  body: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  buttons: { alignSelf: 'stretch', alignItems: 'center', gap: 12, marginTop: 8 },
+  // 48 dp both ways whatever the text, with 12 dp between buttons.
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+  },
+  label: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

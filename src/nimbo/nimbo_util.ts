@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 
+import { whileOwnDialogIsUp } from './app_returns';
 import { LatLng } from './lat_lng';
 
 /**
@@ -176,7 +177,9 @@ export async function queryCurrentUserLocation(): Promise<LatLng | null> {
   }
   let permission = locationPermissionFrom(await Location.getForegroundPermissionsAsync());
   if (permission === LocationPermission.denied) {
-    permission = locationPermissionFrom(await Location.requestForegroundPermissionsAsync());
+    permission = locationPermissionFrom(
+      await whileOwnDialogIsUp(() => Location.requestForegroundPermissionsAsync()),
+    );
     if (permission === LocationPermission.denied) {
       return Promise.reject(LOCATION_PERMISSIONS_DENIED);
     }

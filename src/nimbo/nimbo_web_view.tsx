@@ -3,19 +3,13 @@ import { Linking } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
-  WebViewErrorEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { config } from '../config';
 import { useOpensTappedCalls } from '../custom_code/push/call_opening';
-import {
-  LoadFailureNotice,
-  loadFailureOf,
-  useRetryWhenBack,
-  type LoadFailure,
-} from './load_failure';
 import { webviewKey, type NimboWebViewProps } from './nimbo_web_view_key';
+import { usePortalLoadState } from './portal_load_state';
 import { decideNavigation, decideNewWindow, type AddressDecision } from './web_address_decision';
 import { useBackThroughHistory } from './web_view_back';
 
@@ -68,7 +62,8 @@ function renderNothing() {
 export function NimboWebView(props: NimboWebViewProps) {
   const { address, width, height } = props;
   // Android kills a web view's renderer under memory pressure (or it crashes); that web view can never
-  // draw again, so a new one replaces it. The counter is part of the React key only.
+  // draw again, so a new one replaces it. The counter is part of the React key only. A page that
+  // cannot be loaded again is left the same way, for a fresh web view at the start address.
   const [generation, setGeneration] = useState(0);
   const onRenderProcessGone = useCallback(() => setGeneration((n) => n + 1), []);
   return (
@@ -98,20 +93,7 @@ function PortalWebView({
   const webView = useRef<WebView<object>>(null);
   const onNavigationStateChange = useBackThroughHistory(webView);
 
-  // Only the main frame's failures reach onError. Preventing the default keeps the library from laying
-  // its English error view over the portal and from logging the failing address, token included; the
-  // app's own notice covers the system's error page instead. The library reports a failed load as a
-  // finished one first and then as an error, so a finished load clears the notice before an error
-  // raises it again, and only a load that really finished takes it away.
-  const [failure, setFailure] = useState<LoadFailure | null>(null);
-  const onError = useCallback((event: WebViewErrorEvent) => {
-    event.preventDefault();
-    setFailure(loadFailureOf(event.nativeEvent));
-  }, []);
-  const onLoad = useCallback(() => setFailure(null), []);
-  // Android reloads the address that failed, in the same web view: its history stays.
-  const retry = useCallback(() => webView.current?.reload(), []);
-  useRetryWhenBack(failure !== null, retry);
+  const { webViewProps: loadProps, cover } = usePortalLoadState(webView, onRenderProcessGone);
 
   // Sends this web view to another address; the navigation this starts comes back through
   // onShouldStartLoadWithRequest like any other. Assigning the location works even when the address
@@ -148,8 +130,7 @@ function PortalWebView({
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onNavigationStateChange={onNavigationStateChange}
-      onError={onError}
-      onLoad={onLoad}
+      {...loadProps}
       renderError={renderNothing}
       // A reload puts the library's own spinner over the page unless something else is drawn.
       renderLoading={renderNothing}
@@ -179,7 +160,7 @@ function PortalWebView({
   return (
     <>
       {webViewElement}
-      {failure !== null && <LoadFailureNotice failure={failure} onRetry={retry} />}
+      {cover}
     </>
   );
 }

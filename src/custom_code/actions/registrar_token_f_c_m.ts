@@ -10,6 +10,8 @@ import {
 import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 import { Platform } from 'react-native';
 
+import { whileOwnDialogIsUp } from '../../nimbo/app_returns';
+
 /**
  * What the app asks to be allowed: alerts, badges and sounds, nothing quiet or special. Where the
  * permission request goes through Firebase messaging these are its options as they are.
@@ -57,7 +59,9 @@ async function requestNotificationAuthorization(
   messaging: ReturnType<typeof getMessaging>,
 ): Promise<NotificationAuthorization> {
   if (Platform.OS === 'android') {
-    return authorizationFromNotificationPermission(await requestPermissionsAsync());
+    return authorizationFromNotificationPermission(
+      await whileOwnDialogIsUp(() => requestPermissionsAsync()),
+    );
   }
   return requestPermission(messaging, NOTIFICATION_PERMISSION_OPTIONS);
 }
