@@ -20,6 +20,8 @@ const TAP_KEPT = 'RNCAsyncStorage.multiSet';
 // A cold start from a tap: the tap is kept as soon as start-up reads it, before the first page.
 const LAUNCH_FROM_TAP = [...START_UP, TAP_KEPT, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS];
 const COLD_START_FROM_TAP = 'a cold start from a tap naming a page opens that page first';
+// Long enough for a page's first-frame work and its rebuilds.
+const SETTLE_MS = 5000;
 
 const home = (token) => `${PORTAL}/index.php#fcm_token=${token}`;
 const call = `${PORTAL}${CALL}#fcm_token=${TOKEN}`;
@@ -455,6 +457,28 @@ const PUSH_SCENARIOS = [
         ...(seen.pushNoticeAtTap ? [] : ['the load failure was not up when the call was tapped']),
       ];
     },
+  },
+  {
+    // Any app can start the launcher activity with both: a tap's extras and a link.
+    name: "a start from a tap's extras and a link to the login page opens the call there, not on a later home page",
+    device: {
+      ...known(),
+      initialUrl: 'velora:///loginTransporte',
+      lastNotificationResponse: firebaseTap({ path: CALL }),
+    },
+    async play(device) {
+      // An hour later the driver opens the home page.
+      device.deviceEvent('url', { url: 'velora:///homePage' });
+      await device.advance(SETTLE_MS);
+    },
+    calls: [...START_UP, TAP_KEPT, ...RING_READS, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS],
+    webViews: [
+      { kind: 'created', uri: `${PORTAL}/modulos/transporte/login.php#fcm_token=${TOKEN}` },
+      { kind: 'updated', uri: call },
+      { kind: 'created', uri: home(TOKEN) },
+    ],
+    consoleErrors: 0,
+    check: (device) => [...quiet(device), ...tapCleared(device), ...noScriptCarries(device)],
   },
 ];
 
