@@ -307,6 +307,25 @@ const PUSH_SCENARIOS = [
     check: (device) => [...quiet(device), ...tapCleared(device)],
   },
   {
+    name: 'a cold start from a tap with an unreadable preferences store still opens the call',
+    device: {
+      ...known(),
+      preferencesError: "Couldn't read row 0, col 0 from CursorWindow",
+      lastNotificationResponse: firebaseTap({ path: CALL }),
+    },
+    calls: LAUNCH_FROM_TAP,
+    webViews: [{ kind: 'created', uri: call }],
+    consoleErrors: 0,
+    check(device) {
+      const lines = device.console.filter((l) => l.text.includes('CursorWindow'));
+      return [
+        ...quiet(device),
+        ...tapCleared(device),
+        ...(lines.length === 1 ? [] : [`${lines.length} lines name the failed read, expected one`]),
+      ];
+    },
+  },
+  {
     name: 'a cold start from a tap naming a foreign address opens the start page',
     device: {
       ...known(),
