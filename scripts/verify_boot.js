@@ -126,6 +126,28 @@ let current = null;
 process.on('unhandledRejection', (reason) => current?.rejections.push(reason));
 
 /**
+ * What a launch that Android starts again after the process ended finds: the stores and the
+ * settings as the earlier launch left them, and the same launch intent (its address, and the tap
+ * that expo-notifications rebuilds from the intent's extras in onCreate).
+ * @param {import('./boot/scenarios').Scenario} earlier the launch played before
+ * @param {import('./boot/native_modules').DeviceState} left the device state it ended with
+ * @returns {Partial<import('./boot/native_modules').DeviceState>}
+ */
+function relaunchedFrom(earlier, left) {
+  return {
+    initialUrl: earlier.device.initialUrl ?? null,
+    lastNotificationResponse: earlier.device.lastNotificationResponse ?? null,
+    preferences: new Map(left.preferences),
+    secureStore: new Map(left.secureStore),
+    notificationChannels: new Map(left.notificationChannels),
+    notificationPermission: left.notificationPermission,
+    notificationsAllowed: left.notificationsAllowed,
+    notificationsRefused: left.notificationsRefused,
+    token: left.token,
+  };
+}
+
+/**
  * @param {object} setup
  * @param {import('./boot/scenarios').Scenario} scenario
  * @param {number | ((module: string, method: string) => number)} latency each round trip's time:
@@ -135,7 +157,7 @@ async function launch(
   setup,
   scenario,
   latency,
-  { stopAtFirstWebView = false, settleMs = SETTLE_MS } = {},
+  { stopAtFirstWebView = false, settleMs = SETTLE_MS, after = undefined } = {},
 ) {
   /** @type {import('./boot/native_modules').DeviceState} */
   const state = {
@@ -150,6 +172,7 @@ async function launch(
     firebaseConfigured: true,
     initialUrl: null,
     appConfig: setup.appConfig,
+    ...(after ? relaunchedFrom(after.scenario, after.state) : {}),
     ...scenario.device,
   };
   const device = (current = new Device({
@@ -274,9 +297,18 @@ async function verify(work, projectArg) {
   const consumer = await new SourceMapConsumer(JSON.parse(fs.readFileSync(bundle.map, 'utf8')));
   const setup = { bundle, appConfig, linked, consumer };
   const failures = [];
+  /** @type {Map<string, import('./boot/native_modules').DeviceState>} how each launch left the device */
+  const leftBy = new Map();
   try {
     for (const scenario of SCENARIOS) {
-      const device = await launch(setup, scenario, 0);
+      const earlier = scenario.relaunchOf && SCENARIOS.find((s) => s.name === scenario.relaunchOf);
+      const left = scenario.relaunchOf && leftBy.get(scenario.relaunchOf);
+      if (scenario.relaunchOf && (!earlier || !left)) {
+        throw new Failure(`"${scenario.name}" follows "${scenario.relaunchOf}", which has not run`);
+      }
+      const after = earlier && left ? { scenario: earlier, state: left } : undefined;
+      const device = await launch(setup, scenario, 0, { after });
+      if (device.state) leftBy.set(scenario.name, device.state);
       if (device.exceptions.some((x) => x.duringLoad)) {
         // Every launch would stop at the same place; the rest of what it expects is moot.
         const loadFailures = problemsOf(device, scenario, setup).filter((p) =>

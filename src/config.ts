@@ -44,6 +44,15 @@ function readAndroidPackage(): string {
   throw new Error('The app config names no Android package (android.package)');
 }
 
+/** The app's version (`version` in app.config.ts), as the embedded config has it: "1.2.3". */
+function readAppVersion(): string {
+  const version = Constants.expoConfig?.version;
+  if (typeof version !== 'string' || !/^\d+\.\d+\.\d+$/.test(version)) {
+    throw new Error('The app config names no version of the form 1.2.3 (version)');
+  }
+  return version;
+}
+
 export const config = {
   /** HTTPS origin of the operator's portal, no trailing slash; the pages append their paths to it. */
   portalBaseUrl: settings.portalBaseUrl,
@@ -58,4 +67,6 @@ export const config = {
   supportPhone: settings.supportPhone,
   /** The app's Android package (`android.package` in app.config.ts), for the notification settings. */
   androidPackage: readAndroidPackage(),
+  /** The app's version; the web view names it in its user agent, for the portal's logs. */
+  appVersion: readAppVersion(),
 } as const;

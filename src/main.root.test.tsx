@@ -64,8 +64,8 @@ describe('start-up', () => {
   it('asks for the launch address while it waits for the stores, and only once', async () => {
     const AsyncStorage = app.AsyncStorage;
     let answerPreference!: () => void;
-    AsyncStorage.getItem.mockImplementationOnce(
-      () => new Promise<null>((resolve) => (answerPreference = () => resolve(null))),
+    AsyncStorage.multiGet.mockImplementationOnce(
+      () => new Promise<[]>((resolve) => (answerPreference = () => resolve([]))),
     );
     const screen = renderRoot();
     const started = app.main.start();
@@ -78,7 +78,7 @@ describe('start-up', () => {
     await settle();
     expect(shows(screen).splash).toBe(true);
     expect(app.fakes.linking.initialURLRequests).toBe(1);
-    // The preference is the one key the app reads: no listing of every key ahead of it.
+    // The start-up read names its keys: no listing of every key ahead of it.
     expect(AsyncStorage.getAllKeys).not.toHaveBeenCalled();
   });
 });

@@ -33,9 +33,9 @@ describe('start-up', () => {
       order.push('firebase');
       return { name: '[DEFAULT]' };
     });
-    app.AsyncStorage.getItem.mockImplementationOnce(async () => {
+    app.AsyncStorage.multiGet.mockImplementationOnce(async () => {
       order.push('preferences');
-      return null;
+      return [];
     });
     const store = require('expo-secure-store');
     jest.spyOn(store, 'getItemAsync').mockImplementation(async () => {
@@ -76,7 +76,7 @@ describe('start-up', () => {
 
   it('a preferences store that cannot be read still starts the app, following the system', async () => {
     await app.AsyncStorage.setItem('__theme_mode__', 'false');
-    app.AsyncStorage.getItem.mockRejectedValueOnce(
+    app.AsyncStorage.multiGet.mockRejectedValueOnce(
       new Error("Couldn't read row 0, col 0 from CursorWindow"),
     );
     app.fakes.appearance.colorScheme = 'dark';

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NBAppState, NBAppStateProvider } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
-import { startPushHandling } from './custom_code/push/push_handling';
+import { PUSH_PREFERENCES, startPushHandling } from './custom_code/push/push_handling';
 import {
   deviceLocale,
   FallbackIosStyleTextsDelegate,
@@ -47,11 +47,12 @@ export function AppRoot(): ReactElement | null {
 export async function main(): Promise<void> {
   // React Native's bridge to the platform is up before any JS runs: nothing to bind here.
   await initFirebase();
-  await NimboTheme.initialize();
+  // One read of the preferences store: the theme mode, and what push handling keeps there.
+  const preferences = await NimboTheme.initialize(PUSH_PREFERENCES);
   const appState = NBAppState.instance;
   await appState.initializePersistedState();
   // Before the root: a call tapped to start the app decides the home page's first address.
-  startPushHandling(appState);
+  startPushHandling(appState, preferences);
   attachRoot(
     <NBAppStateProvider create={() => appState}>
       <MyApp />

@@ -17,7 +17,8 @@ const INSETS = { top: 24, right: 0, bottom: 48, left: 0 };
  * @typedef {{ level: 'log' | 'info' | 'warn' | 'error', text: string }} ConsoleLine
  * @typedef {{ error: any, fatal: boolean, at: number, duringLoad: boolean }} Exception
  * @typedef {{ kind: 'created' | 'updated', tag: number, uri: string | undefined, at: number,
- *   order: number, coveredBy: string | null }} WebViewEvent
+ *   order: number, coveredBy: string | null, applicationName: string | undefined }} WebViewEvent
+ * `applicationName` is the `applicationNameForUserAgent` prop it had then.
  * @typedef {{ constants?: Record<string, unknown>, sync?: Record<string, Function>,
  *   async?: Record<string, Function>, callback?: Record<string, Function>,
  *   absent?: string[] }} ModuleModel
@@ -463,6 +464,7 @@ class Device {
         at: device.now,
         order: ++device.order,
         coveredBy: device.coverOf(node),
+        applicationName: node.props.applicationNameForUserAgent,
       });
       // What the page's server does with the load the new web view starts, if the launch says.
       if (kind === 'created') device.state?.webViewLoad?.(device, node);

@@ -13,6 +13,9 @@ const { RING_SCENARIOS } = require('./scenarios_ring');
  * @property {{ kind: 'created' | 'updated', uri: string }[]} webViews
  * @property {number} consoleErrors
  * @property {boolean} [measureWaits] the launch whose start-up waits are counted
+ * @property {string} [relaunchOf] the launch (named, played earlier) this one follows: Android
+ *   starting the app again after that process ended, with its stores as it left them and its launch
+ *   intent; `device` changes what differs
  * @property {(device: import('./device').Device) => Promise<void>} [play] what happens after the
  *   launch has settled (the app leaving and coming back, a push, the keyboard…), with the device's
  *   `deviceEvent`, `expoEvent` and `advance`; the calls and web views it leads to count as well
@@ -39,6 +42,14 @@ const SCENARIOS = [
       { kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` },
     ],
     consoleErrors: 0,
+    check(device) {
+      // The portal's logs tell the app and its build apart: the app config's version.
+      const expected = `Velora/${JSON.parse(device.state?.appConfig ?? '{}').version}`;
+      const name = device.webViews[0]?.applicationName;
+      return /^Velora\/\d+\.\d+\.\d+$/.test(expected) && name === expected
+        ? []
+        : [`the first web view's applicationNameForUserAgent is ${name}, expected ${expected}`];
+    },
   },
   {
     name: 'stored token',

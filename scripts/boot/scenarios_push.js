@@ -15,6 +15,13 @@ const TITLE = 'Chamado urgente boot';
 const BODY = 'Remoção boot Rua Um';
 
 const LAUNCH = [...START_UP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS];
+// A tap acted on is written to the preferences store, and nothing waits for the write.
+const TAP_KEPT = 'RNCAsyncStorage.multiSet';
+// A cold start from a tap: the tap is kept as soon as start-up reads it, before the first page.
+const LAUNCH_FROM_TAP = [...START_UP, TAP_KEPT, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS];
+const COLD_START_FROM_TAP = 'a cold start from a tap naming a page opens that page first';
+// Long enough for a page's first-frame work and its rebuilds.
+const SETTLE_MS = 5000;
 
 const home = (token) => `${PORTAL}/index.php#fcm_token=${token}`;
 const call = `${PORTAL}${CALL}#fcm_token=${TOKEN}`;
@@ -42,22 +49,23 @@ function remoteMessage({ notification = true, data = {} } = {}) {
 
 /**
  * The response bundle for a tap on a notification Firebase drew, as NotificationSerializer builds
- * it from the launch intent's extras: the push's data beside Firebase's own keys.
- * @param {Record<string, string>} data
+ * it from the launch intent's extras: the push's data beside Firebase's own keys, the request's
+ * identifier taken from "google.message_id".
+ * @param {Record<string, string>} data @param {string} [messageId]
  */
-function firebaseTap(data) {
+function firebaseTap(data, messageId = '0:1700000000000000%boot') {
   return {
     actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
     notification: {
       date: 1_700_000_000_000,
       request: {
-        identifier: '0:1700000000000000%boot',
+        identifier: messageId,
         trigger: { type: 'push', channelId: null },
         content: {
           title: null,
           image: null,
           threadIdentifier: null,
-          data: { ...data, 'google.message_id': '0:1700000000000000%boot', from: '000000000000' },
+          data: { ...data, 'google.message_id': messageId, from: '000000000000' },
         },
       },
     },
@@ -71,6 +79,47 @@ const callsOf = (device, module, method) =>
 /** @param {import('./device').Device} device */
 const sentTo = (device) =>
   callsOf(device, 'RNCWebView', 'injectJavaScript').map((c) => String(c.args[0]));
+
+/**
+ * The web view library's event for its main frame at `url`, as RNCWebViewClient dispatches it:
+ * "topLoadingStart" from doUpdateVisitedHistory, "topLoadingFinish" from onPageFinished (and from
+ * onReceivedError, before "topLoadingError").
+ * @param {import('./device').Device} device @param {string} type @param {string} url
+ */
+function pageEvent(device, type, url, extra = {}) {
+  const view = [...device.mounted.values()].find((n) => n.viewName === 'RNCWebView');
+  if (!view) throw new Error('no web view on screen');
+  device.emit(view, type, {
+    target: view.tag,
+    url,
+    loading: false,
+    title: '',
+    canGoBack: true,
+    canGoForward: false,
+    ...extra,
+  });
+}
+
+/** The main frame committed and finished loading `url`. @param {import('./device').Device} device */
+async function pageLoaded(device, url) {
+  pageEvent(device, 'topLoadingStart', url);
+  pageEvent(device, 'topLoadingFinish', url);
+  await device.advance(100);
+}
+
+/** A tap on a notification Firebase drew, while the app runs. @param {import('./device').Device} device */
+async function tapWhileRunning(device, response) {
+  // The launcher activity gets the intent; the library reads it in onNewIntent and emits.
+  if (device.state) device.state.lastNotificationResponse = response;
+  device.expoEvent('ExpoNotificationsEmitter', 'onDidReceiveNotificationResponse', response);
+  await device.advance(1000);
+}
+
+/** No script sent to the web view carries the token or the call. @param {import('./device').Device} device */
+function noScriptCarries(device) {
+  const carrying = sentTo(device).filter((s) => s.includes(TOKEN) || s.includes('chamado.php'));
+  return carrying.length > 0 ? [`${carrying.length} script(s) carry the token or the call`] : [];
+}
 
 /** @param {import('./device').Device} device */
 function quiet(device) {
@@ -230,12 +279,51 @@ const PUSH_SCENARIOS = [
     },
   },
   {
-    name: 'a cold start from a tap naming a page opens that page first',
+    name: COLD_START_FROM_TAP,
     device: { ...known(), lastNotificationResponse: firebaseTap({ path: CALL }) },
-    calls: LAUNCH,
+    calls: LAUNCH_FROM_TAP,
     webViews: [{ kind: 'created', uri: call }],
     consoleErrors: 0,
     check: (device) => [...quiet(device), ...tapCleared(device)],
+  },
+  {
+    // Android ended the process in the background; Recents recreates the activity with its
+    // original intent, and the library rebuilds the same tap from its extras.
+    name: 'a relaunch from Recents after the process ended, with the same tap, opens the start page',
+    relaunchOf: COLD_START_FROM_TAP,
+    device: {},
+    calls: LAUNCH,
+    webViews: [{ kind: 'created', uri: home(TOKEN) }],
+    consoleErrors: 0,
+    check: (device) => [...quiet(device), ...tapCleared(device)],
+  },
+  {
+    name: 'a start from a new tap after that opens its page',
+    relaunchOf: COLD_START_FROM_TAP,
+    device: { lastNotificationResponse: firebaseTap({ path: CALL }, '0:1700000000999999%boot') },
+    calls: LAUNCH_FROM_TAP,
+    webViews: [{ kind: 'created', uri: call }],
+    consoleErrors: 0,
+    check: (device) => [...quiet(device), ...tapCleared(device)],
+  },
+  {
+    name: 'a cold start from a tap with an unreadable preferences store still opens the call',
+    device: {
+      ...known(),
+      preferencesError: "Couldn't read row 0, col 0 from CursorWindow",
+      lastNotificationResponse: firebaseTap({ path: CALL }),
+    },
+    calls: LAUNCH_FROM_TAP,
+    webViews: [{ kind: 'created', uri: call }],
+    consoleErrors: 0,
+    check(device) {
+      const lines = device.console.filter((l) => l.text.includes('CursorWindow'));
+      return [
+        ...quiet(device),
+        ...tapCleared(device),
+        ...(lines.length === 1 ? [] : [`${lines.length} lines name the failed read, expected one`]),
+      ];
+    },
   },
   {
     name: 'a cold start from a tap naming a foreign address opens the start page',
@@ -243,7 +331,7 @@ const PUSH_SCENARIOS = [
       ...known(),
       lastNotificationResponse: firebaseTap({ path: '//evil.example/chamado.php' }),
     },
-    calls: LAUNCH,
+    calls: LAUNCH_FROM_TAP,
     webViews: [{ kind: 'created', uri: home(TOKEN) }],
     consoleErrors: 0,
     check: (device) => [...tapCleared(device), ...(sentTo(device).length ? ['sent away'] : [])],
@@ -252,6 +340,7 @@ const PUSH_SCENARIOS = [
     name: 'a tap while in the background sends the portal on screen to the call',
     device: known(),
     async play(device) {
+      await pageLoaded(device, home(TOKEN));
       device.deviceEvent('appStateDidChange', { app_state: 'background' });
       await device.advance(1000);
       // The launcher activity gets the intent; the library reads it in onNewIntent and emits.
@@ -266,11 +355,13 @@ const PUSH_SCENARIOS = [
     },
     calls: [
       ...LAUNCH,
+      TAP_KEPT,
       'NativeRNFBTurboMessaging.hasPermission',
       ...RING_READS,
       'NativeRNFBTurboMessaging.getToken',
     ],
-    // The same web view goes on to the call, so Back returns to where the driver was.
+    // The same web view goes on to the call, by script in the portal's own page, so Back returns to
+    // where the driver was.
     webViews: [{ kind: 'created', uri: home(TOKEN) }],
     consoleErrors: 0,
     check(device) {
@@ -289,6 +380,7 @@ const PUSH_SCENARIOS = [
     name: 'a tap on the call the app posted in front sends the portal to the call',
     device: known(),
     async play(device) {
+      await pageLoaded(device, home(TOKEN));
       device.deviceEvent(
         'rnfb_messaging_message_received',
         remoteMessage({ data: { path: CALL } }),
@@ -319,6 +411,7 @@ const PUSH_SCENARIOS = [
       ...LAUNCH,
       'ExpoNotificationChannelManager.setNotificationChannelAsync',
       'ExpoNotificationScheduler.scheduleNotificationAsync',
+      TAP_KEPT,
     ],
     webViews: [{ kind: 'created', uri: home(TOKEN) }],
     consoleErrors: 0,
@@ -332,6 +425,79 @@ const PUSH_SCENARIOS = [
           : [`the portal was sent to ${sent.join(', ') || 'nothing'}`]),
       ];
     },
+  },
+  {
+    name: 'a tap while another site is on screen loads the call natively, no script carries the token',
+    device: known(),
+    async play(device) {
+      await pageLoaded(device, home(TOKEN));
+      // The driver followed a link off the portal: any http(s) address loads in the web view.
+      await pageLoaded(device, 'https://noticias.example/artigo?id=1');
+      await tapWhileRunning(device, firebaseTap({ path: CALL }));
+    },
+    calls: [...LAUNCH, TAP_KEPT],
+    // The same web view, given the call as its new source: Back still leads to the other site.
+    webViews: [
+      { kind: 'created', uri: home(TOKEN) },
+      { kind: 'updated', uri: call },
+    ],
+    consoleErrors: 0,
+    check: (device) => [...quiet(device), ...tapCleared(device), ...noScriptCarries(device)],
+  },
+  {
+    name: 'a tap while the portal failed to load opens the call',
+    device: known(),
+    async play(device) {
+      const seen = /** @type {any} */ (device);
+      // onReceivedError: a finished load first, then the error; the error page is on screen.
+      pageEvent(device, 'topLoadingFinish', home(TOKEN));
+      pageEvent(device, 'topLoadingError', home(TOKEN), {
+        code: -2,
+        description: 'net::ERR_INTERNET_DISCONNECTED',
+      });
+      await device.advance(100);
+      seen.pushNoticeAtTap = [...device.mounted.values()].some(
+        (n) => n.props.testID === 'load-failure',
+      );
+      await tapWhileRunning(device, firebaseTap({ path: CALL }));
+    },
+    calls: [...LAUNCH, TAP_KEPT],
+    webViews: [
+      { kind: 'created', uri: home(TOKEN) },
+      { kind: 'updated', uri: call },
+    ],
+    consoleErrors: 0,
+    check(device) {
+      const seen = /** @type {any} */ (device);
+      return [
+        ...quiet(device),
+        ...tapCleared(device),
+        ...noScriptCarries(device),
+        ...(seen.pushNoticeAtTap ? [] : ['the load failure was not up when the call was tapped']),
+      ];
+    },
+  },
+  {
+    // Any app can start the launcher activity with both: a tap's extras and a link.
+    name: "a start from a tap's extras and a link to the login page opens the call there, not on a later home page",
+    device: {
+      ...known(),
+      initialUrl: 'velora:///loginTransporte',
+      lastNotificationResponse: firebaseTap({ path: CALL }),
+    },
+    async play(device) {
+      // An hour later the driver opens the home page.
+      device.deviceEvent('url', { url: 'velora:///homePage' });
+      await device.advance(SETTLE_MS);
+    },
+    calls: [...START_UP, TAP_KEPT, ...RING_READS, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS],
+    webViews: [
+      { kind: 'created', uri: `${PORTAL}/modulos/transporte/login.php#fcm_token=${TOKEN}` },
+      { kind: 'updated', uri: call },
+      { kind: 'created', uri: home(TOKEN) },
+    ],
+    consoleErrors: 0,
+    check: (device) => [...quiet(device), ...tapCleared(device), ...noScriptCarries(device)],
   },
 ];
 

@@ -2,14 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { Animated, Easing, useColorScheme } from 'react-native';
 
+import { oneLine } from './log_text';
+
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type Brightness = 'light' | 'dark';
 
 const THEME_MODE_KEY = '__theme_mode__';
 export const THEME_ANIMATION_MS = 200;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** A store's failure as one console line: its message, never a stored value. */
+function storeErrorText(error: unknown): string {
+  return oneLine(error instanceof Error ? error.message : String(error));
 }
 
 /** The palette of a page, chosen by the brightness of the theme in effect where the page is built. */
@@ -20,26 +23,29 @@ export abstract class NimboTheme {
 
   /**
    * AsyncStorage can only be read asynchronously, and the root reads the theme mode while it is being
-   * created; so the preference is loaded here, before the root exists, and read from memory. It is the
-   * one key the app reads, and one native round trip fetches it (listing every key first would be a
-   * second one, ahead of the first page).
+   * created; so the preference is loaded here, before the root exists, and read from memory. Other
+   * start-up code that needs a stored value before the first page names its keys here, so that one
+   * native round trip fetches them all with the theme mode (listing every key first, or a read of
+   * its own, would be another one ahead of the first page). Answers every key read, by key.
    *
    * A store that cannot be read (a corrupt database answers "Couldn't read row 0, col 0 from
-   * CursorWindow" on every launch) must not keep the app from starting for a preference nothing in the
-   * app writes: the store stays unloaded, so the theme follows the system, and one line says what
-   * failed. No stored value is in that line, only the store's error.
+   * CursorWindow" on every launch) must not keep the app from starting for values it can do without:
+   * the store stays unloaded, so the theme follows the system, the map answered is empty, and one
+   * line says what failed. No stored value is in that line, only the store's error.
    */
-  static async initialize(): Promise<ReadonlyMap<string, string | null>> {
-    let stored: string | null;
+  static async initialize(
+    otherKeys: readonly string[] = [],
+  ): Promise<ReadonlyMap<string, string | null>> {
+    let pairs: readonly (readonly [string, string | null])[];
     try {
-      stored = await AsyncStorage.getItem(THEME_MODE_KEY);
+      pairs = await AsyncStorage.multiGet([THEME_MODE_KEY, ...otherKeys]);
     } catch (error) {
       console.warn(
-        `The preferences store could not be read; the theme follows the system: ${describe(error)}`,
+        `The preferences store could not be read; the theme follows the system: ${storeErrorText(error)}`,
       );
       return new Map();
     }
-    NimboTheme._preferences = new Map([[THEME_MODE_KEY, stored]]);
+    NimboTheme._preferences = new Map(pairs);
     return NimboTheme._preferences;
   }
 

@@ -104,7 +104,7 @@ describe('NimboWebView identity', () => {
 });
 
 describe('NimboWebView settings', () => {
-  it('passes every setting explicitly and no script, channel or user agent', () => {
+  it("passes every setting explicitly and no script, channel or user agent of the app's own", () => {
     render(<NimboWebView {...props()} />);
     const { props: p } = webViewFake.only();
 
@@ -128,9 +128,12 @@ describe('NimboWebView settings', () => {
       // The library's two download toasts; its default says "Downloading" in English.
       downloadingMessage: 'Baixando o arquivo…',
       lackPermissionToDownloadMessage: 'Sem permissão para salvar o arquivo.',
+      // Appended to the system web view's user agent, which stays as it is.
+      applicationNameForUserAgent: `Velora/${config.appVersion}`,
     });
+    expect(config.appVersion).toMatch(/^\d+\.\d+\.\d+$/);
     expect(
-      Object.keys(p).filter((name) => /injected|onMessage|userAgent|headers/i.test(name)),
+      Object.keys(p).filter((name) => /injected|onMessage|^userAgent$|headers/i.test(name)),
     ).toEqual([]);
     expect(p.source).toEqual({ uri: ADDRESS });
   });
@@ -212,6 +215,14 @@ describe('NimboWebView new windows', () => {
     act(() => webViewFake.only().props.onOpenWindow({ nativeEvent: { targetUrl } }));
   }
 
+  /** The portal's page has loaded (the library's load start, then its load end). */
+  function portalShown() {
+    const { props: p } = webViewFake.only();
+    const nativeEvent = { url: ADDRESS, loading: false, canGoBack: false };
+    act(() => p.onLoadStart({ nativeEvent }));
+    act(() => p.onLoad({ nativeEvent }));
+  }
+
   /** Runs an injected script against a stand-in window and reports where it sent the page. */
   function destinationsOf(scripts: string[]): string[] {
     const assigned: string[] = [];
@@ -239,6 +250,7 @@ describe('NimboWebView new windows', () => {
   ])('opens the portal page %s in the same web view, launching nothing', async (url) => {
     render(<NimboWebView {...props()} />);
     const view = webViewFake.only();
+    portalShown();
 
     openWindow(url);
     await settle();
@@ -265,6 +277,7 @@ describe('NimboWebView new windows', () => {
 
   it('opens the same address again when asked twice', () => {
     render(<NimboWebView {...props()} />);
+    portalShown();
     const url = `${config.portalBaseUrl}/relatorio.php?id=7`;
 
     openWindow(url);

@@ -1,19 +1,21 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Linking } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { config } from '../config';
-import { useOpensTappedCalls } from '../custom_code/push/call_opening';
-import { webviewKey, type NimboWebViewProps } from './nimbo_web_view_key';
+import { webviewKey, type NimboWebViewHandle, type NimboWebViewProps } from './nimbo_web_view_key';
 import { usePortalLoadState } from './portal_load_state';
+import { useDocumentSender } from './shown_document';
 import { decideNavigation, decideNewWindow, type AddressDecision } from './web_address_decision';
 import { useBackThroughHistory } from './web_view_back';
 
-export { webviewKey, type NimboWebViewProps } from './nimbo_web_view_key';
+export { webviewKey, type NimboWebViewHandle, type NimboWebViewProps } from './nimbo_web_view_key';
 
 // The library runs its own check before ours and, for any address outside this list, asks the system
 // itself and logs every address it cannot open ("Can't open url: …", the push token included). With
@@ -55,54 +57,105 @@ function renderNothing() {
   return <></>;
 }
 
+// Appended to the system web view's own user agent, so the portal's logs can tell the app and its
+// build from a browser.
+const APPLICATION_NAME_FOR_USER_AGENT = `Velora/${config.appVersion}`;
+
 /**
  * The portal at a given size. The identity key decides the web view's life: equal keys keep the one on
  * screen (a new size resizes it in place), a change of address replaces it with a fresh one at `address`.
  */
-export function NimboWebView(props: NimboWebViewProps) {
+export function NimboWebView({
+  ref,
+  ...props
+}: NimboWebViewProps & { ref?: Ref<NimboWebViewHandle> }) {
   const { address, width, height } = props;
+  const key = webviewKey(props);
   // Android kills a web view's renderer under memory pressure (or it crashes); that web view can never
-  // draw again, so a new one replaces it. The counter is part of the React key only. A page that
-  // cannot be loaded again is left the same way, for a fresh web view at the start address.
-  const [generation, setGeneration] = useState(0);
-  const onRenderProcessGone = useCallback(() => setGeneration((n) => n + 1), []);
+  // draw again, so a new one replaces it. A web view is also replaced to load an address the library
+  // would not load in it (`restartAt`), and then starts there; and to go back to the start address when
+  // a page cannot be loaded again (`startAgain`). The counter is part of the React key only; a new
+  // identity key starts afresh at `address`.
+  const [life, setLife] = useState({ key, generation: 0, startAt: null as string | null });
+  const current = life.key === key ? life : { key, generation: 0, startAt: null };
+  const onRenderProcessGone = useCallback(
+    () => setLife((was) => ({ ...was, key, generation: was.generation + 1 })),
+    [key],
+  );
+  const restartAt = useCallback(
+    (url: string | null) =>
+      setLife((was) => ({ key, generation: was.generation + 1, startAt: url })),
+    [key],
+  );
   return (
     <PortalWebView
-      key={`${webviewKey(props)}#${generation}`}
-      address={address}
+      key={`${key}#${current.generation}`}
+      ref={ref}
+      address={current.startAt ?? address}
       width={width}
       height={height}
       onRenderProcessGone={onRenderProcessGone}
+      restartAt={restartAt}
     />
   );
 }
 
 /** One web view's life, from its first load to its replacement: its history and Back go with it. */
 function PortalWebView({
+  ref,
   address,
   width,
   height,
   onRenderProcessGone,
+  restartAt,
 }: {
+  ref?: Ref<NimboWebViewHandle>;
   address: string;
   width: number;
   height: number;
   onRenderProcessGone: () => void;
+  restartAt: (url: string | null) => void;
 }) {
-  const source = useMemo(() => ({ uri: address }), [address]);
   const webView = useRef<WebView<object>>(null);
   const onNavigationStateChange = useBackThroughHistory(webView);
+  // Sends this web view to another address without handing another site's page, or an error page, a
+  // script: what the main frame shows is followed through the load events.
+  const {
+    source,
+    send: goTo,
+    onLoadStart: documentCommitted,
+    loadFinished,
+    loadFailed,
+  } = useDocumentSender(webView, address, config.portalBaseUrl, restartAt);
+  useImperativeHandle(ref, () => ({ open: goTo }), [goTo]);
 
-  const { webViewProps: loadProps, cover } = usePortalLoadState(webView, onRenderProcessGone);
-
-  // Sends this web view to another address; the navigation this starts comes back through
-  // onShouldStartLoadWithRequest like any other. Assigning the location works even when the address
-  // is the one already shown, which a change of `source` would not reload.
-  const goTo = useCallback((url: string) => {
-    webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});`);
-  }, []);
-  // A tapped call opens here, on top of what the driver was looking at.
-  useOpensTappedCalls(goTo);
+  // A page that cannot be loaded again (Android will not resend a form) leaves for a fresh web view at
+  // the start address: a native load, with nothing run in the document on screen.
+  const startAgain = useCallback(() => restartAt(null), [restartAt]);
+  const { webViewProps: loadProps, cover } = usePortalLoadState(webView, startAgain);
+  const { onLoadStart: loadStarted, onLoad: loadDone, onError: loadError } = loadProps;
+  // Both follow the same events: what the main frame shows, and how its loads went.
+  const onLoadStart = useCallback(
+    (event: WebViewNavigationEvent) => {
+      documentCommitted(event);
+      loadStarted();
+    },
+    [documentCommitted, loadStarted],
+  );
+  const onLoad = useCallback(
+    (event: WebViewNavigationEvent) => {
+      loadFinished(event);
+      loadDone();
+    },
+    [loadFinished, loadDone],
+  );
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      loadFailed(event);
+      loadError(event);
+    },
+    [loadFailed, loadError],
+  );
 
   // Subframe navigations arrive here too (the library's event does not say which frame) and are
   // decided alike.
@@ -131,12 +184,16 @@ function PortalWebView({
       onOpenWindow={onOpenWindow}
       onNavigationStateChange={onNavigationStateChange}
       {...loadProps}
+      onLoadStart={onLoadStart}
+      onLoad={onLoad}
+      onError={onError}
       renderError={renderNothing}
       // A reload puts the library's own spinner over the page unless something else is drawn.
       renderLoading={renderNothing}
       startInLoadingState={false}
       onRenderProcessGone={onRenderProcessGone}
       javaScriptEnabled
+      applicationNameForUserAgent={APPLICATION_NAME_FOR_USER_AGENT}
       mediaPlaybackRequiresUserAction
       webviewDebuggingEnabled={false}
       domStorageEnabled

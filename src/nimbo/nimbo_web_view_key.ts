@@ -34,3 +34,12 @@ export function webviewKey({
     String(html),
   ].join('');
 }
+
+/** What a page may ask of the web view it shows. */
+export interface NimboWebViewHandle {
+  /**
+   * Sends the web view to `address`, keeping what it showed in its history where it can: by script
+   * in the portal's own page, else by a native load.
+   */
+  open(address: string): void;
+}

@@ -5,7 +5,12 @@ import { render } from '@testing-library/react-native';
 import { captureConsole, type CapturedConsole } from '../../jest/console';
 import { linkingFake } from '../../jest/fakes/linking';
 import { webViewNativeFake } from '../../jest/fakes/webview_native';
-import { destinations, holdBackNavigation, openWindow } from '../../jest/real_webview';
+import {
+  destinations,
+  holdBackNavigation,
+  mainFrameLoaded,
+  openWindow,
+} from '../../jest/real_webview';
 import { config } from '../config';
 import { NimboWebView } from './nimbo_web_view';
 
@@ -44,6 +49,8 @@ async function whatHappens(
 ) {
   linkingFake.appFor = (url) => apps.includes(url.split(':')[0]!.toLowerCase());
   const screen = render(<NimboWebView address={ADDRESS} width={411} height={866} />);
+  // The portal's page is shown: it is what follows links and opens windows.
+  mainFrameLoaded(screen, ADDRESS);
   const answer = act(screen);
   await settle();
   const effects = [
@@ -288,6 +295,7 @@ describe('a new window', () => {
 
   it('opens the same portal page again when asked twice', async () => {
     const screen = render(<NimboWebView address={ADDRESS} width={411} height={866} />);
+    mainFrameLoaded(screen, ADDRESS);
     const url = `${PORTAL}/relatorio.php?id=7`;
 
     openWindow(screen, url);

@@ -73,7 +73,7 @@ function isBlankFrame(url: string): boolean {
 }
 
 /** The origin of an http(s) address, or undefined when it does not parse. */
-function originOf(url: string): string | undefined {
+export function originOf(url: string): string | undefined {
   try {
     return new URL(url).origin;
   } catch {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   Animated,
   Keyboard,
@@ -9,12 +9,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useOpensTappedCalls, type WaitingCall } from '../custom_code/push/call_opening';
 import { useKeyboardInset } from '../nimbo/keyboard_inset';
 import { useAnimatedThemeColor, useNimboTheme } from '../nimbo/nimbo_theme';
-import { NimboWebView } from '../nimbo/nimbo_web_view';
+import { NimboWebView, type NimboWebViewHandle } from '../nimbo/nimbo_web_view';
 import { RingReadinessNotice } from './ring_readiness_notice';
-
-export { portalAddress } from './portal_address';
 
 // How far a finger may move and still tap, in logical pixels: Android's own touch slop.
 const TAP_SLOP = 8;
@@ -50,11 +49,32 @@ function useTapLetsGoOfFocus() {
 }
 
 /**
+ * A tapped call opens in the portal on screen, on top of what the driver was looking at, so Back
+ * returns there; the web view decides how it gets there.
+ */
+function useOpensTappedCallsIn(startedOn: WaitingCall | null) {
+  const webView = useRef<NimboWebViewHandle>(null);
+  const open = useCallback((address: string) => webView.current?.open(address), []);
+  useOpensTappedCalls(open, startedOn);
+  return webView;
+}
+
+/**
  * A page that is the portal filling the screen: the theme's background behind it, kept clear of the
  * system bars and cut-outs, at the window's full size (the web view caps itself to what is left, which
- * ends above the soft keyboard while it is open). Both pages are this frame around their own address.
+ * ends above the soft keyboard while it is open). Both pages are this frame around their own address;
+ * `startedOn` is the tapped call that address was built from, if any.
  */
-export function PortalPageFrame({ address, testID }: { address: string; testID: string }) {
+export function PortalPageFrame({
+  address,
+  testID,
+  startedOn = null,
+}: {
+  address: string;
+  testID: string;
+  startedOn?: WaitingCall | null;
+}) {
+  const webView = useOpensTappedCallsIn(startedOn);
   const background = useAnimatedThemeColor(useNimboTheme().primaryBackground);
   const { width, height } = useWindowDimensions();
   const tap = useTapLetsGoOfFocus();
@@ -72,7 +92,7 @@ export function PortalPageFrame({ address, testID }: { address: string; testID: 
             onLayout={onPortalLayout}
             style={[styles.fill, { paddingBottom: keyboardInset }]}
           >
-            <NimboWebView address={address} width={width} height={height} />
+            <NimboWebView ref={webView} address={address} width={width} height={height} />
           </View>
         </SafeAreaView>
         <RingReadinessNotice />

@@ -3,15 +3,20 @@ import { useEffect } from 'react';
 /** Sends a web view on screen to an address, keeping what it showed in its history. */
 export type OpenAddress = (address: string) => void;
 
+/** A tapped call that found no portal on screen (the app was starting). */
+export interface WaitingCall {
+  readonly path: string;
+  /** Builds the call's address when it is opened, with the token as it is then. */
+  readonly addressOf: (path: string) => string;
+}
+
 // The portal web views on screen, the newest last; normally there is one.
 const onScreen: OpenAddress[] = [];
-// A tapped call that found no portal on screen (the app was starting), for the home page to open.
-let waiting: string | null = null;
+let waiting: WaitingCall | null = null;
 
 /**
  * Opens a tapped call's page in the portal on screen, so that Back returns to where the driver was;
- * with none on screen yet, keeps the path for the home page to start on. `addressOf` builds the
- * address when it is needed, with the token as it is at that moment.
+ * with none on screen yet, keeps it for the first portal page to open.
  */
 export function openCall(path: string | null, addressOf: (path: string) => string): void {
   // The newest tap decides: one that names no page leaves the app as it opens, even after another.
@@ -19,23 +24,33 @@ export function openCall(path: string | null, addressOf: (path: string) => strin
   if (path === null) return;
   const open = onScreen[onScreen.length - 1];
   if (open) open(addressOf(path));
-  else waiting = path;
+  else waiting = { path, addressOf };
 }
 
-/** The path of a call tapped while the app was starting, once: a later page starts as usual. */
-export function takeWaitingCallPath(): string | null {
-  const path = waiting;
-  waiting = null;
-  return path;
+/**
+ * The call tapped while the app was starting, for a page to start on. Reading it takes nothing: React
+ * may build a page and throw the build away, and the next build must find the same call. It is taken
+ * when the first portal page comes on screen (`useOpensTappedCalls`).
+ */
+export function waitingCall(): WaitingCall | null {
+  return waiting;
 }
 
-/** Lets tapped calls open in this web view while it is on screen. */
-export function useOpensTappedCalls(open: OpenAddress): void {
+/**
+ * Lets tapped calls open in this web view while it is on screen. The first portal page on screen in
+ * a start takes the call waiting, if any: a page whose first address was built from it (`startedOn`)
+ * already shows it, any other page opens it now. Either way the call waits no longer, so a home page
+ * opened later in the same process starts where it always does.
+ */
+export function useOpensTappedCalls(open: OpenAddress, startedOn: WaitingCall | null): void {
   useEffect(() => {
+    const pending = waiting;
+    waiting = null;
+    if (pending !== null && pending !== startedOn) open(pending.addressOf(pending.path));
     onScreen.push(open);
     return () => {
       const at = onScreen.lastIndexOf(open);
       if (at >= 0) onScreen.splice(at, 1);
     };
-  }, [open]);
+  }, [open, startedOn]);
 }

@@ -1,5 +1,6 @@
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
 import { firebaseTap, postedTap } from '../../../jest/fakes/notifications';
+import type { FakeWebViewInstance } from '../../../jest/fakes/webview';
 import {
   advance,
   cleanupFreshApp,
@@ -16,6 +17,8 @@ const BODY = 'Remoção para o Hospital Sírio';
 const CALL = '/modulos/transporte/chamado.php?id=42';
 const PORTAL = 'https://portal.example.com';
 const START = `${PORTAL}/index.php#fcm_token=${TOKEN}`;
+const CALL_PAGE = `${PORTAL}${CALL}#fcm_token=${TOKEN}`;
+const OTHER_SITE = 'https://noticias.example/artigo?id=1';
 
 let output: CapturedConsole;
 beforeEach(() => {
@@ -30,16 +33,41 @@ afterEach(() => {
   output.restore();
 });
 
-/** The app started from nothing, as by a tap on a notification Firebase drew while it was closed. */
-async function coldStartFromTap(app: FreshApp, data: Record<string, string>) {
+/**
+ * The app started from nothing, as by a tap on a notification Firebase drew while it was closed
+ * (or Android recreating the activity from that same launch intent), opened at `url` when given.
+ */
+async function coldStartFromTap(
+  app: FreshApp,
+  data: Record<string, string>,
+  { messageId = 'm-tap', url = null as string | null } = {},
+) {
   app.fakes.secureStore.values.set('nb_fcmToken', TOKEN);
   app.fakes.messaging.token = TOKEN;
+  app.fakes.linking.initialURL = url;
   // The library kept the tap from the launch intent before any JavaScript ran.
-  app.fakes.notifications.lastResponse = firebaseTap(data);
+  app.fakes.notifications.lastResponse = firebaseTap(data, { messageId });
   app.rntl.render(app.React.createElement(app.main.AppRoot));
   await app.rntl.act(() => app.main.start());
   await advance(app, 1000);
   return app;
+}
+
+type Stored = { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
+
+/**
+ * The process ended and a new one starts, with the preferences store as the last one left it (the
+ * secure store, too): a fresh module registry, the stores' contents carried over. Start its fake
+ * clock after.
+ */
+function nextProcess(previous: FreshApp): FreshApp {
+  const preferences = { ...(previous.AsyncStorage as unknown as Stored).__INTERNAL_MOCK_STORAGE__ };
+  const secure = new Map(previous.fakes.secureStore.values);
+  cleanupFreshApp();
+  const next = freshApp();
+  Object.assign((next.AsyncStorage as unknown as Stored).__INTERNAL_MOCK_STORAGE__, preferences);
+  for (const [key, value] of secure) next.fakes.secureStore.values.set(key, value);
+  return next;
 }
 
 /** The home or login page on screen, push handling started as start-up starts it. */
@@ -53,8 +81,29 @@ async function running(page: 'home' | 'login') {
   const { startPushHandling } = require('./push_handling') as typeof import('./push_handling');
   const { appLifecycleFake } =
     require('../../../jest/fakes/app_lifecycle') as typeof import('../../../jest/fakes/app_lifecycle');
-  startPushHandling(rendered.state);
+  startPushHandling(rendered.state, new Map());
+  // The portal's page has loaded: the library reports the load's start, then its end.
+  showsPage(rendered, rendered.fakes.webView.only(), START);
   return { ...rendered, lifecycle: appLifecycleFake };
+}
+
+/** The main frame loaded `url` (a link the driver followed, say), as the library reports it. */
+function showsPage({ rntl }: FreshApp, view: FakeWebViewInstance, url: string) {
+  const nativeEvent = { url, loading: false, title: '', canGoBack: true, canGoForward: false };
+  rntl.act(() => view.props.onLoadStart({ nativeEvent }));
+  rntl.act(() => view.props.onLoad({ nativeEvent }));
+}
+
+/** The main frame's load of `url` failed: a finished load first, then the error. */
+function failsToLoad({ rntl }: FreshApp, view: FakeWebViewInstance, url: string) {
+  const nativeEvent = { url, loading: false, title: '', canGoBack: false, canGoForward: false };
+  rntl.act(() => view.props.onLoad({ nativeEvent }));
+  rntl.act(() =>
+    view.props.onError({
+      nativeEvent: { ...nativeEvent, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+      preventDefault() {},
+    }),
+  );
 }
 
 const sentTo = (address: string) => `window.location.assign(${JSON.stringify(address)});`;
@@ -100,6 +149,48 @@ describe('a tap that starts the app', () => {
     expect(app.fakes.notifications.lastResponse).toBeNull();
 
     // The driver leaves with Back and opens the app again: the process lived, the page is new.
+    app.fakes.linking.emit('velora:///homePage');
+    await advance(app, 1000);
+    expect(app.fakes.webView.only().loads).toEqual([START]);
+  });
+
+  it.each([
+    ['the same tap (reopened from Recents after the process ended)', 'm-tap', START],
+    ['a new tap on another notification', 'm-next', CALL_PAGE],
+  ])('then a new process started by %s opens %s', async (_n, messageId, first) => {
+    await coldStartFromTap(app, { path: CALL });
+    expect(app.fakes.webView.only().loads).toEqual([CALL_PAGE]);
+
+    // Android recreates the activity with its launch intent, and the library rebuilds the tap.
+    app = nextProcess(app);
+    useFakeClock();
+    await coldStartFromTap(app, { path: CALL }, { messageId });
+    expect(app.fakes.webView.only().loads).toEqual([first]);
+    expect(app.fakes.notifications.lastResponse).toBeNull();
+  });
+
+  it('opens the call when the preferences store can be neither read nor written', async () => {
+    app.AsyncStorage.multiGet.mockRejectedValueOnce(new Error('disk I/O error (code 10)'));
+    jest.mocked(app.AsyncStorage.setItem).mockRejectedValueOnce(new Error('database is locked'));
+    await coldStartFromTap(app, { path: CALL });
+    expect(app.fakes.webView.only().loads).toEqual([CALL_PAGE]);
+    expect(output.lines('error')).toEqual([]);
+    expect(output.lines('warn')).toEqual([
+      'The preferences store could not be read; the theme follows the system: disk I/O error (code 10)',
+      'The preferences store could not be written; a call opened before may open again at the next start: database is locked',
+    ]);
+  });
+
+  it('with a link to another page: the call opens there, and waits for no later home page', async () => {
+    await coldStartFromTap(app, { path: CALL }, { url: 'velora:///loginTransporte' });
+    const login = app.fakes.webView.only();
+    expect(login.loads).toEqual([
+      `${PORTAL}/modulos/transporte/login.php#fcm_token=${TOKEN}`,
+      CALL_PAGE,
+    ]);
+    expect(login.injected).toEqual([]);
+
+    // An hour later the driver opens the home page: it starts where it always does.
     app.fakes.linking.emit('velora:///homePage');
     await advance(app, 1000);
     expect(app.fakes.webView.only().loads).toEqual([START]);
@@ -150,6 +241,58 @@ describe('a tap while the app runs', () => {
     await page.settle();
     expect(page.fakes.webView.only().injected).toEqual([]);
     expect(page.fakes.webView.instances.map((i) => i.loads)).toEqual(loads);
+  });
+
+  it('while another site is on screen: loaded natively, nothing sent to that page', async () => {
+    const page = await running('home');
+    const view = page.fakes.webView.only();
+    // The driver followed a link off the portal; any http(s) address loads in the web view.
+    showsPage(page, view, OTHER_SITE);
+    page.fakes.notifications.tap(firebaseTap({ path: CALL }));
+    await page.settle();
+
+    expect(view.injected).toEqual([]);
+    // The same web view, given the call as its new source: Back returns to the other site.
+    expect(page.fakes.webView.only()).toBe(view);
+    expect(view.loads).toEqual([START, CALL_PAGE]);
+  });
+
+  it('while the portal failed to load: the call loads natively in place of the error page', async () => {
+    const page = await running('home');
+    const view = page.fakes.webView.only();
+    failsToLoad(page, view, START);
+    expect(page.screen.getByTestId('load-failure')).toBeOnTheScreen();
+    page.fakes.notifications.tap(firebaseTap({ path: CALL }));
+    await page.settle();
+
+    expect(view.injected).toEqual([]);
+    expect(page.fakes.webView.only()).toBe(view);
+    expect(view.loads).toEqual([START, CALL_PAGE]);
+  });
+
+  it('back on the portal after another site: by script again, the history kept', async () => {
+    const page = await running('home');
+    const view = page.fakes.webView.only();
+    showsPage(page, view, OTHER_SITE);
+    showsPage(page, view, `${PORTAL}/modulos/transporte/lista.php`);
+    page.fakes.notifications.tap(firebaseTap({ path: CALL }));
+    await page.settle();
+
+    expect(view.injected).toEqual([sentTo(CALL_PAGE)]);
+    expect(view.loads).toEqual([START]);
+  });
+
+  it('naming the page the web view started on, while another site is shown: a fresh web view there', async () => {
+    const page = await running('home');
+    const view = page.fakes.webView.only();
+    showsPage(page, view, OTHER_SITE);
+    // The library would not load a source equal to the one it was given last.
+    page.fakes.notifications.tap(firebaseTap({ path: '/index.php' }));
+    await page.settle();
+
+    expect(view.injected).toEqual([]);
+    expect(view.mounted).toBe(false);
+    expect(page.fakes.webView.only().loads).toEqual([START]);
   });
 
   it('the same tap reported twice opens the call once', async () => {

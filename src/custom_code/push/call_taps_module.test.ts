@@ -24,7 +24,8 @@ jest.mock('expo-notifications/build/NotificationsEmitterModule', () => ({
 }));
 
 const { followCallTaps } = require('./call_taps') as typeof import('./call_taps');
-const { takeWaitingCallPath } = require('./call_opening') as typeof import('./call_opening');
+const { waitingCall } = require('./call_opening') as typeof import('./call_opening');
+const { HandledTaps } = require('./handled_taps') as typeof import('./handled_taps');
 
 // The bundle the native emitter hands over for a tap on a notification the app posted: the data it
 // was posted with comes back as a JSON text, which the library's JavaScript parses.
@@ -43,10 +44,10 @@ const postedResponse = (data: object) => ({
 describe("expo-notifications' emitter module, as the taps read it", () => {
   it('a tap that started the app is read once, cleared, and its path kept for the first page', () => {
     mockEmitter.last = postedResponse({ path: '/modulos/transporte/chamado.php?id=42' });
-    followCallTaps({ fcmToken: 'tok' } as never);
+    followCallTaps({ fcmToken: 'tok' } as never, HandledTaps.fromStored(null));
     expect(mockEmitter.clears).toBe(1);
     expect(mockEmitter.last).toBeNull();
     expect(mockEmitter.listeners.has('onDidReceiveNotificationResponse')).toBe(true);
-    expect(takeWaitingCallPath()).toBe('/modulos/transporte/chamado.php?id=42');
+    expect(waitingCall()?.path).toBe('/modulos/transporte/chamado.php?id=42');
   });
 });

@@ -34,7 +34,7 @@ async function running(page: 'home' | 'login', arrange = (_: Page['fakes']) => {
   const { startPushHandling } = require('./push_handling') as typeof import('./push_handling');
   const { appLifecycleFake } =
     require('../../../jest/fakes/app_lifecycle') as typeof import('../../../jest/fakes/app_lifecycle');
-  startPushHandling(rendered.state);
+  startPushHandling(rendered.state, new Map());
   rendered.fakes.secureStore.log = [];
   rendered.fakes.notifications.permissionRequests = 0;
   rendered.fakes.messaging.tokenRequests = 0;
@@ -86,7 +86,7 @@ describe('incoming calls', () => {
 
   it('the listeners are installed once and survive a page replacement', async () => {
     const page = await running('home');
-    page.startPushHandling(page.state);
+    page.startPushHandling(page.state, new Map());
     expect(page.fakes.messaging.messageListenerCount()).toBe(1);
     expect(page.fakes.messaging.tokenListenerCount()).toBe(1);
     // Push handling's one, and the page's own (its ring-readiness check on each return).
@@ -214,7 +214,7 @@ describe('the newest token wins', () => {
     const { startPushHandling } = require('./push_handling') as typeof import('./push_handling');
     const { appLifecycleFake } =
       require('../../../jest/fakes/app_lifecycle') as typeof import('../../../jest/fakes/app_lifecycle');
-    startPushHandling(rendered.state);
+    startPushHandling(rendered.state, new Map());
     expect(rendered.fakes.messaging.tokenRequests).toBe(1);
     return { ...rendered, lifecycle: appLifecycleFake, answer: () => answer() };
   }

@@ -3,17 +3,25 @@ import { getMessaging, onMessage } from '@react-native-firebase/messaging';
 import type { NBAppState } from '../../app_state';
 import { followCallTaps } from './call_taps';
 import { postIncomingCall, presentForegroundCalls } from './foreground_calls';
+import { HANDLED_TAPS_KEY, HandledTaps } from './handled_taps';
 import { followTokenUpdates } from './token_updates';
+
+/** The preferences push handling reads at start-up, in the same read as the theme mode. */
+export const PUSH_PREFERENCES: readonly string[] = [HANDLED_TAPS_KEY];
 
 let started = false;
 
 /**
  * Incoming calls, taps on them and token changes for as long as the process lives. Installed once,
- * from start-up once the state is restored and before the first page is built (a call tapped to
+ * from start-up once the state is restored (`preferences` are the start-up read of the preferences
+ * store, `PUSH_PREFERENCES` among them) and before the first page is built (a call tapped to
  * start the app is that page), and never removed: the router replaces the one page freely, and
  * these listeners belong to no page. Calling it again does nothing.
  */
-export function startPushHandling(appState: NBAppState): void {
+export function startPushHandling(
+  appState: NBAppState,
+  preferences: ReadonlyMap<string, string | null>,
+): void {
   if (started) return;
   started = true;
   // The default app from the library's registry; start-up has already made sure it exists.
@@ -21,5 +29,5 @@ export function startPushHandling(appState: NBAppState): void {
   presentForegroundCalls();
   onMessage(messaging, postIncomingCall);
   followTokenUpdates(messaging, appState);
-  followCallTaps(appState);
+  followCallTaps(appState, HandledTaps.fromStored(preferences.get(HANDLED_TAPS_KEY)));
 }

@@ -1,4 +1,9 @@
-import type { startPushHandling as nativeStartPushHandling } from './push_handling';
+import type {
+  PUSH_PREFERENCES as NATIVE_PUSH_PREFERENCES,
+  startPushHandling as nativeStartPushHandling,
+} from './push_handling';
+
+export const PUSH_PREFERENCES: typeof NATIVE_PUSH_PREFERENCES = [];
 
 /** A browser has no FCM registration for this app: no calls arrive and no token changes. */
 export const startPushHandling: typeof nativeStartPushHandling = () => {};

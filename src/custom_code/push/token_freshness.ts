@@ -8,19 +8,29 @@
 let lastMark = 0;
 let newestTaken = 0;
 
-/** Marks a token request as it starts; pass the mark to `tokenStillNewest` with its answer. */
-export function tokenRequestStarted(): number {
-  return ++lastMark;
-}
-
 /** True, and from now on the newest, unless a token asked for or handed over later was taken. */
-export function tokenStillNewest(mark: number): boolean {
+function stillNewest(mark: number): boolean {
   if (mark < newestTaken) return false;
   newestTaken = mark;
   return true;
 }
 
+/**
+ * Runs a token request and hands its answer to `take`, unless the answer is none or a token asked for
+ * or handed over after this request started was taken first. Resolves with the answer as it came.
+ */
+export async function requestNewestToken(
+  request: () => Promise<string | null>,
+  take: (token: string) => void,
+): Promise<string | null> {
+  const mark = ++lastMark;
+  // Typed as a string at some callers, but the native side answers null when it has no token.
+  const token = await request();
+  if (token !== null && token !== undefined && stillNewest(mark)) take(token);
+  return token;
+}
+
 /** A token handed over just now (a refresh) is newer than every answer still on its way. */
 export function tokenArrived(): void {
-  tokenStillNewest(tokenRequestStarted());
+  stillNewest(++lastMark);
 }

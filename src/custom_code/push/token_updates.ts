@@ -9,7 +9,7 @@ import type { NBAppState } from '../../app_state';
 import { onReturnToFront } from '../../nimbo/app_returns';
 import { runDetached } from '../../nimbo/nimbo_util';
 import { authorizationAllowsToken } from '../actions/registrar_token_f_c_m';
-import { tokenArrived, tokenRequestStarted, tokenStillNewest } from './token_freshness';
+import { requestNewestToken, tokenArrived } from './token_freshness';
 
 /**
  * A token from outside any page's sequence (a refresh, the check on return) is kept as the home page
@@ -32,11 +32,11 @@ export function deliverToken(appState: NBAppState, token: string | null | undefi
  */
 export async function checkTokenOnReturn(messaging: Messaging, appState: NBAppState) {
   if (!authorizationAllowsToken(await hasPermission(messaging))) return;
-  const asked = tokenRequestStarted();
-  // Typed as a string, but the native side answers null when it has no token.
-  const token = await getToken(messaging);
-  // A refresh that came in meanwhile is newer than this answer.
-  if (token && tokenStillNewest(asked)) deliverToken(appState, token);
+  // A refresh that comes in meanwhile is newer than this answer.
+  await requestNewestToken(
+    () => getToken(messaging),
+    (token) => deliverToken(appState, token),
+  );
 }
 
 /**

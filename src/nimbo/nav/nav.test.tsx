@@ -45,6 +45,11 @@ describe('launch', () => {
     expect(currentPage().key).toBe('/');
     expect(screen.getByTestId('splash-image')).toHaveStyle({ backgroundColor: '#000000' });
     expect(screen.getByTestId('splash-image-picture').props.resizeMode).toBe('contain');
+    // TalkBack names the picture; the splash shows no text.
+    expect(screen.getByRole('image', { name: 'Velora' })).toBe(
+      screen.getByTestId('splash-image-picture'),
+    );
+    expect(screen.queryByText(/./)).toBeNull();
 
     await advance(999);
     expect(shows(screen).splash).toBe(true);
@@ -95,6 +100,19 @@ describe('launch', () => {
     ],
     ['a fragment', 'velora:///nope#fcm_token=SECRET', '/nope(error)', '/nope'],
     ['a very long path', `velora://${LONG}?q=1`, `${LONG}?q=1(error)`, `${LONG.slice(0, 200)}…`],
+    // A raw line break would let any app that sends the app a link write a line of its own.
+    [
+      'a line break',
+      'velora:///nope\nNo initial matches: /forjada',
+      '/nope\nNo initial matches: /forjada(error)',
+      '/nope\\nNo initial matches: /forjada',
+    ],
+    [
+      'other control characters',
+      'velora:///a\r\u001b[2J\u0085\u2028b',
+      '/a\r\u001b[2J\u0085\u2028b(error)',
+      '/a\\r\\u001b[2J\\u0085\\u2028b',
+    ],
   ])(
     'at an unknown path with %s: the splash, then home; the path alone logged once, keyed as an error page',
     async (_case, url, key, logged) => {

@@ -11,6 +11,7 @@ import { Animated, Image, Linking, StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
+import { oneLine } from '../log_text';
 import { ChangeNotifier, useListenable } from '../nimbo_util';
 import { LoginTransporteWidget } from '../../pages/login_transporte/login_transporte_widget';
 import { PageShownContext } from './page_shown';
@@ -279,11 +280,12 @@ const LOGGED_PATH_MAX = 200;
 
 /**
  * What the log may say of a location that matched nothing: its path, cut short, never its query
- * (links may carry a token or a person's data there), nor a fragment.
+ * (links may carry a token or a person's data there), nor a fragment; its control characters
+ * escaped, so a line break in a link cannot add a line of its own to the log.
  */
 export function loggedPath(location: string): string {
   const path = /^[^?#]*/.exec(location)![0];
-  return path.length > LOGGED_PATH_MAX ? `${path.slice(0, LOGGED_PATH_MAX)}…` : path;
+  return oneLine(path.length > LOGGED_PATH_MAX ? `${path.slice(0, LOGGED_PATH_MAX)}…` : path);
 }
 
 type LaunchUrl = Promise<string | null | undefined>;
@@ -449,6 +451,10 @@ export function SplashImage({ covering = false }: { covering?: boolean }) {
     <View testID="splash-image" style={[styles.splash, covering && styles.cover]}>
       <Image
         testID="splash-image-picture"
+        // The picture is the app's name for TalkBack; the splash itself shows no text.
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Velora"
         source={launcherImage}
         style={styles.splashPicture}
         resizeMode="contain"

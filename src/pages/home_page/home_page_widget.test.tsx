@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
+import { freshApp } from '../../../jest/fresh_app';
 import { cleanupFreshApp, renderPage } from '../../../jest/pages';
 
 let output: CapturedConsole;
@@ -12,7 +13,8 @@ afterEach(() => {
   output.restore();
 });
 
-const HOME = 'https://portal.example.com/index.php#fcm_token=';
+const PORTAL = 'https://portal.example.com';
+const HOME = `${PORTAL}/index.php#fcm_token=`;
 const loadsOf = (page: Awaited<ReturnType<typeof renderPage>>) =>
   page.fakes.webView.instances.map((i) => i.loads);
 const writesOf = (page: Awaited<ReturnType<typeof renderPage>>) =>
@@ -162,5 +164,54 @@ describe('home page layout', () => {
     const page = await renderPage('home');
     const { width, height } = Dimensions.get('window');
     expect(page.fakes.webView.only().props.containerStyle).toMatchObject({ width, height });
+  });
+});
+
+describe('home page started by a tapped call', () => {
+  it('starts on the call even when React throws its first build away', async () => {
+    const app = freshApp();
+    const { React, rntl } = app;
+    const { openCall } =
+      require('../../custom_code/push/call_opening') as typeof import('../../custom_code/push/call_opening');
+    const { HomePageWidget } = require('./home_page_widget') as typeof import('./home_page_widget');
+    const { SafeAreaProvider } = require('react-native-safe-area-context');
+    const { NBAppState, NBAppStateProvider } = app.appStateModule;
+    const state = NBAppState.instance;
+    await state.initializePersistedState();
+    // Tapped as the app started: no portal on screen yet, so the call waits for the first page.
+    openCall('/modulos/transporte/chamado.php?id=7', (path) => `${PORTAL}${path}#fcm_token=`);
+
+    // A sibling that is not ready yet: React drops the whole first build and builds it again later.
+    let ready = false;
+    let becomeReady!: () => void;
+    const readiness = new Promise<void>((resolve) => (becomeReady = resolve));
+    function NotReadyAtFirst() {
+      if (!ready) throw readiness;
+      return null;
+    }
+    const { createElement: h, Suspense } = React;
+    rntl.render(
+      h(
+        SafeAreaProvider,
+        null,
+        h(
+          NBAppStateProvider,
+          { create: () => state },
+          h(Suspense, { fallback: null }, h(HomePageWidget), h(NotReadyAtFirst)),
+        ),
+      ),
+    );
+    await rntl.act(async () => {
+      ready = true;
+      becomeReady();
+      await readiness;
+    });
+
+    const loaded = app.fakes.webView.instances.filter((view) => view.loads.length > 0);
+    // Then the token arrives: the same page, with the token.
+    expect(loaded.map((view) => view.loads[0])).toEqual([
+      `${PORTAL}/modulos/transporte/chamado.php?id=7#fcm_token=`,
+      `${PORTAL}/modulos/transporte/chamado.php?id=7#fcm_token=fake-fcm-token`,
+    ]);
   });
 });

@@ -3,14 +3,15 @@ import { useEffect, useState } from 'react';
 import { useNBAppState, type NBAppState } from '../../app_state';
 import { configurarCanalChamados } from '../../custom_code/actions/configurar_canal_chamados';
 import { registrarTokenFCM } from '../../custom_code/actions/registrar_token_f_c_m';
-import { takeWaitingCallPath } from '../../custom_code/push/call_opening';
+import { waitingCall } from '../../custom_code/push/call_opening';
 import { ringReadiness } from '../../custom_code/push/ring_readiness';
-import { tokenRequestStarted, tokenStillNewest } from '../../custom_code/push/token_freshness';
+import { requestNewestToken } from '../../custom_code/push/token_freshness';
 import { LatLng } from '../../nimbo/lat_lng';
 import { useWhenFirstShown } from '../../nimbo/nav/page_shown';
 import { createModel } from '../../nimbo/nimbo_model';
 import { getCurrentUserLocation, runDetached, useSafeSetState } from '../../nimbo/nimbo_util';
-import { PortalPageFrame, portalAddress } from '../portal_page_frame';
+import { portalAddress } from '../../portal_address';
+import { PortalPageFrame } from '../portal_page_frame';
 import { HomePageModel } from './home_page_model';
 
 interface FirstFrameTarget {
@@ -28,20 +29,21 @@ async function runFirstFrameSequence({ appState, model, safeSetState }: FirstFra
   appState.lastLocation = model.locationResult;
   safeSetState(() => {});
   await configurarCanalChamados();
-  const asked = tokenRequestStarted();
-  model.tokenResult = await registrarTokenFCM();
-  // A token Firebase handed over meanwhile (a refresh) is newer than this answer and stays.
-  if (model.tokenResult === null || !tokenStillNewest(asked)) return;
-  appState.fcmToken = model.tokenResult;
-  safeSetState(() => {});
+  // A token Firebase hands over meanwhile (a refresh) is newer than this answer and stays; no answer
+  // (permission refused, no token issued) leaves the token and the store as they are.
+  model.tokenResult = await requestNewestToken(registrarTokenFCM, (token) => {
+    appState.fcmToken = token;
+    safeSetState(() => {});
+  });
 }
 
 export function HomePageWidget() {
   const appState = useNBAppState();
   const safeSetState = useSafeSetState();
   const [model] = useState(() => createModel(HomePageWidget, () => new HomePageModel()));
-  // A call tapped to start the app is this page's first page, for this page only.
-  const [path] = useState(() => takeWaitingCallPath() ?? '/index.php');
+  // A call tapped to start the app is this page's first page. It is only read here, as a render may
+  // be thrown away; the page frame takes it once the page is on screen.
+  const [startCall] = useState(waitingCall);
 
   // The sequence asks for the permission and sets up the channel: whether calls can ring is worth
   // reading only once it is over.
@@ -50,5 +52,11 @@ export function HomePageWidget() {
   );
   useEffect(() => () => model.dispose(), [model]);
 
-  return <PortalPageFrame testID="home-page" address={portalAddress(path, appState.fcmToken)} />;
+  return (
+    <PortalPageFrame
+      testID="home-page"
+      address={portalAddress(startCall?.path ?? '/index.php', appState.fcmToken)}
+      startedOn={startCall}
+    />
+  );
 }

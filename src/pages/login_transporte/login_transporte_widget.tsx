@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { useNBAppState } from '../../app_state';
 import { createModel } from '../../nimbo/nimbo_model';
-import { PortalPageFrame, portalAddress } from '../portal_page_frame';
+import { portalAddress } from '../../portal_address';
+import { PortalPageFrame } from '../portal_page_frame';
 import { LoginTransporteModel } from './login_transporte_model';
 
 /** The portal's transport login; it shows the token the home page stored and asks the device nothing. */
