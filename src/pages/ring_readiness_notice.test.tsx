@@ -1,7 +1,7 @@
 import { captureConsole, type CapturedConsole } from '../../jest/console';
 import type { FakeChannel } from '../../jest/fakes/notifications';
 import { cleanupFreshApp, renderPage } from '../../jest/pages';
-import { useFakeClock } from '../../jest/fresh_app';
+import { useFakeClock as startFakeClock } from '../../jest/fresh_app';
 import { CONFIRMATION_MS, SET_UP_WAIT_MS } from '../custom_code/push/ring_readiness';
 import {
   CONFIRMATION_TEXT,
@@ -265,7 +265,7 @@ describe('the ring-readiness notice', () => {
 
     page.fakes.notifications.current = 'granted';
     page.fakes.notifications.channels.set(CHANNEL, userChannel(MAX));
-    useFakeClock();
+    startFakeClock();
     const flush = async () => {
       for (let i = 0; i < 5; i++) {
         await page.rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -344,7 +344,7 @@ describe('the ring-readiness notice', () => {
     const page = await renderPage('home', {
       arrange: (app) => {
         app.fakes.notifications.permissionGate = new Promise<void>(() => {});
-        useFakeClock();
+        startFakeClock();
       },
       settle: 'immediate',
     });
