@@ -75,21 +75,16 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
   __esModule: true,
   default: require('./fakes/app_lifecycle').default,
 }));
-// react-native-volume-manager's JavaScript looks its two native modules up in NativeModules, which
-// jest-expo keeps as one object for the whole file; the getters hand each module registry its fakes.
-for (const [name, member] of [
-  ['VolumeManager', 'nativeVolumeManager'],
-  ['VolumeManagerSilentListener', 'nativeSilentListener'],
-] as const) {
-  Object.defineProperty(
-    require('react-native/Libraries/BatchedBridge/NativeModules').default,
-    name,
-    {
-      configurable: true,
-      get: () => require('./fakes/volume_manager')[member],
-    },
-  );
-}
+// react-native-volume-manager's native module, as the app finds it in NativeModules, which jest-expo
+// keeps as one object for the whole file; the getter hands each module registry its own fake.
+Object.defineProperty(
+  require('react-native/Libraries/BatchedBridge/NativeModules').default,
+  'VolumeManager',
+  {
+    configurable: true,
+    get: () => require('./fakes/volume_manager').nativeVolumeManager,
+  },
+);
 
 // React Native's preset answers PlatformConstants without an API level; the fake adds it, read when
 // a module registry first asks (Platform keeps it from then on, as on the phone).

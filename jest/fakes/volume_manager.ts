@@ -2,7 +2,7 @@
 // library's JavaScript finds in NativeModules): getRingerMode answers AudioManager.getRingerMode()
 // (0 silent, 1 vibrate, 2 normal); getVolume answers every stream's volume over its maximum, the
 // music one also as `volume`. Android mutes the ring and notification streams on silent and vibrate,
-// so they read 0 then. The library's own JavaScript runs on top of this.
+// so they read 0 then. The setters record what they would have changed.
 
 type RingerMode = 0 | 1 | 2;
 
@@ -52,18 +52,6 @@ export const nativeVolumeManager = {
     volumeManagerFake.changes.push('dnd access');
     return false;
   },
-  addListener() {},
-  removeListeners() {},
-};
-
-/** The package's second module, VolumeManagerSilentListenerModule: the library wraps it in an
- * event emitter at import, so it must be there; the app never listens to it. */
-export const nativeSilentListener = {
-  async isDeviceSilent() {
-    return volumeManagerFake.ringerMode !== 2;
-  },
-  registerObserver() {},
-  unregisterObserver() {},
   addListener() {},
   removeListeners() {},
 };

@@ -437,16 +437,6 @@ function createModels(state) {
         },
       },
     },
-    // Its VolumeManagerSilentListenerModule: the library wraps it in an event emitter at import.
-    VolumeManagerSilentListener: {
-      sync: {
-        addListener() {},
-        removeListeners() {},
-        registerObserver() {},
-        unregisterObserver() {},
-      },
-      async: { isDeviceSilent: () => (state.ringerMode ?? 2) !== 2 },
-    },
   };
 
   return { core, libraries };
