@@ -27,6 +27,7 @@ const { INSETS, WINDOW } = require('./device');
  * @property {number} [apiLevel] the phone's Android API level (Build.VERSION.SDK_INT); 35 unless set
  * @property {0 | 1 | 2} [ringerMode] AudioManager's ringer mode: 0 silent, 1 vibrate, 2 normal (the
  *   default)
+ * @property {string[]} [hangs] asynchronous calls ("Module.method") whose answer never comes
  * @property {number} [notificationVolume] the notification stream's volume over its maximum while the
  *   ringer is normal; 0.6 unless set
  */

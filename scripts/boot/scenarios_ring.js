@@ -356,6 +356,35 @@ const SOUND_SCENARIOS = [
     check: (device) => testPostProblems(device, 1),
   },
   {
+    name: 'ring: the channel service never answers, notifications off: told after a few seconds',
+    device: {
+      notificationPermission: 'denied',
+      token: TOKEN,
+      hangs: ['ExpoNotificationChannelManager.setNotificationChannelAsync'],
+    },
+    calls: [...START_UP, ...HOME_PAGE.slice(0, 4), ...RING_READS],
+    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` }],
+    consoleErrors: 0,
+    // The launch settles for five seconds; the notice comes just after.
+    play: (device) => device.advance(2000),
+    check(device) {
+      const problems = [];
+      // Held for the set-up's few seconds, then told without waiting for it any longer.
+      const asked = device.calls.find((c) => c.method === 'setNotificationChannelAsync')?.at;
+      const shownAt = device.testIDs.get('ring-readiness-notice')?.shownAt;
+      if (asked !== undefined && shownAt !== undefined) {
+        const waited = shownAt - asked;
+        if (waited < 5000 || waited > 6000)
+          problems.push(`told ${waited} ms after the set-up began`);
+      }
+      const notice = nodeWith(device, 'ring-readiness-notice');
+      if (!notice || !textOf(notice).includes('As notificações do app estão desligadas')) {
+        problems.push(`the screen shows ${notice ? `"${textOf(notice)}"` : 'no notice'}`);
+      }
+      return problems;
+    },
+  },
+  {
     name: 'ring: × on the silent phone, then notifications switched off (the notice again)',
     device: allowedBefore({ ringerMode: 0 }),
     calls: [

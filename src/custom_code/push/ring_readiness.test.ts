@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
+import { appLifecycleFake } from '../../../jest/fakes/app_lifecycle';
 import { linkingFake } from '../../../jest/fakes/linking';
 import { notificationsFake, type FakeChannel } from '../../../jest/fakes/notifications';
 import { volumeManagerFake } from '../../../jest/fakes/volume_manager';
@@ -163,6 +164,21 @@ describe('what stops an urgent call from ringing', () => {
     expect(output.lines('error')).toEqual([
       'Could not set the phone up for urgent calls (TypeError)',
     ]);
+  });
+
+  it('waits past the bound while the app is away (the driver reading the permission dialog), and checks at the return', async () => {
+    notificationsFake.current = 'denied';
+    const readiness = new RingReadiness();
+    void readiness.holdDuring(new Promise(() => {}));
+    appLifecycleFake.moveTo('background');
+    jest.advanceTimersByTime(SET_UP_WAIT_MS * 4);
+    await flush();
+    expect(readiness.problem).toBeNull();
+    appLifecycleFake.moveTo('active');
+    // The page's return hook asks for a check; the overdue set-up lets go, and its own check reads.
+    await readiness.check();
+    await flush();
+    expect(readiness.problem).toBe('notificacoesDesligadas');
   });
 
   it('× puts aside only the problem it was shown for', async () => {
