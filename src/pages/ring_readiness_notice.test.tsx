@@ -10,6 +10,7 @@ import {
   MAX_PORTAL_SHARE,
   NOTICE_TEXTS,
   NOTICE_COLORS,
+  textLinesFor,
 } from './ring_readiness_notice';
 
 const CHANNEL = 'chamados_urgentes_velora_v2';
@@ -406,6 +407,20 @@ describe('the ring-readiness notice', () => {
     }
     const box = [notice(page)!.props.style].flat(3).reduce((a, b) => ({ ...a, ...b }), {});
     expect(box.backgroundColor).toBe(primaryBackground);
+  });
+});
+
+describe('textLinesFor', () => {
+  it.each([
+    // a quarter of the portal (dp), font scale, lines of the sentence
+    [185, 1, 2], // a 360 × 780 phone, standard font
+    [185, 2, 2], // the same phone at font scale 2.0: 70 dp of buttons and frame, two 40 dp lines
+    [154, 2, 2], // a 360 × 640 phone of the Android 7 days
+    [140, 2, 1],
+    [85, 1, 1], // turned: a 360 dp tall screen
+    [60, 2, 1], // never none, even where nothing fits
+  ])('a quarter of %d dp at font scale %d: %d line(s)', (quarter, scale, lines) => {
+    expect(textLinesFor(quarter, scale)).toBe(lines);
   });
 });
 

@@ -30,10 +30,10 @@ const CALLS = '"Chamados urgentes Velora"';
 export const NOTICE_TEXTS: Record<RingProblem, string> = {
   notificacoesDesligadas:
     'As notificações do app estão desligadas: os chamados urgentes não vão tocar.',
-  canalAusente: `Os chamados urgentes não vão tocar: falta ${CALLS} nas notificações do app.`,
-  canalBloqueado: `Os chamados urgentes estão desativados. Toque em Corrigir e ative ${CALLS}.`,
-  canalRebaixado: `Os chamados urgentes podem não tocar. Toque em Corrigir e ative o pop-up de ${CALLS}.`,
-  canalSemSom: `Os chamados urgentes estão sem som. Toque em Corrigir e ative o som de ${CALLS}.`,
+  canalAusente: `Chamados não vão tocar: falta ${CALLS} nas notificações.`,
+  canalBloqueado: `Chamados desativados: toque em Corrigir e ative ${CALLS}.`,
+  canalRebaixado: `Chamados podem não tocar: ative o som e o pop-up de ${CALLS}.`,
+  canalSemSom: `Chamados sem som: toque em Corrigir e ative o som de ${CALLS}.`,
   telefoneSilencioso: 'O telefone está no silencioso: os chamados urgentes não vão tocar.',
   telefoneVibrar: 'O telefone está no vibrar: os chamados urgentes só vão vibrar.',
   volumeZerado: 'O volume das notificações está no zero: os chamados urgentes não vão tocar.',
@@ -63,6 +63,19 @@ const MARGIN_DP = 8;
 // whole) and the button labels stop growing before the portal disappears under large fonts.
 export const MAX_PORTAL_SHARE = 0.25;
 const LABEL_MAX_FONT_SCALE = 1.3;
+
+// Everything of the notice but its sentence: the button row, paddings and the border.
+const CHROME_DP = TOUCH_DP + 2 + 4 * 2 + 4 * 2 + 2 * 2;
+const TEXT_LINE_DP = 20;
+
+/**
+ * How many lines of the sentence fit beside the buttons within `maxHeight`: two when they do, fewer
+ * under a large font or on a short (turned) screen, so the buttons stay whole; never none.
+ */
+export function textLinesFor(maxHeight: number, fontScale: number): number {
+  const line = TEXT_LINE_DP * Math.max(fontScale, 1);
+  return Math.max(1, Math.min(2, Math.floor((maxHeight - CHROME_DP) / line)));
+}
 
 /**
  * Asks for a check when the page is shown and each time the app comes back to the front: the
@@ -96,7 +109,7 @@ export function RingReadinessNotice() {
   useRingChecks(shown);
   useListenable(ringReadiness);
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { height, fontScale } = useWindowDimensions();
   const background = useNimboTheme().primaryBackground;
   const colors = NOTICE_COLORS[useBrightness()];
   const problem = ringReadiness.shownProblem;
@@ -110,7 +123,8 @@ export function RingReadinessNotice() {
         : null;
   useAnnounced(text);
   if (text === null) return null;
-  const portalHeight = height - insets.top - insets.bottom;
+  const maxHeight = Math.floor((height - insets.top - insets.bottom) * MAX_PORTAL_SHARE);
+  const lines = textLinesFor(maxHeight, fontScale);
   return (
     <View
       testID="ring-readiness-notice"
@@ -121,7 +135,7 @@ export function RingReadinessNotice() {
           left: insets.left + MARGIN_DP,
           right: insets.right + MARGIN_DP,
           bottom: insets.bottom + MARGIN_DP,
-          maxHeight: Math.floor(portalHeight * MAX_PORTAL_SHARE),
+          maxHeight,
           backgroundColor: background,
           borderColor: colors.accent,
         },
@@ -129,7 +143,7 @@ export function RingReadinessNotice() {
     >
       <Text
         testID="ring-readiness-text"
-        numberOfLines={2}
+        numberOfLines={lines}
         accessibilityLabel={text}
         style={[styles.text, { color: colors.text }]}
       >
