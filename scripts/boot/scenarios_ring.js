@@ -145,7 +145,11 @@ const RING_SCENARIOS = [
     consoleErrors: 0,
     play: pressFix,
     check: (device) =>
-      noticeProblems(device, 'ative o som e o pop-up de "Chamados urgentes Velora"', CHANNEL_SETTINGS),
+      noticeProblems(
+        device,
+        'ative o som e o pop-up de "Chamados urgentes Velora"',
+        CHANNEL_SETTINGS,
+      ),
   },
   {
     name: 'ring: channel without a sound, fixed in the settings (the notice goes at the return)',
