@@ -42,6 +42,11 @@ export function freshApp() {
       webView: (require('./fakes/webview') as typeof import('./fakes/webview')).webViewFake,
       splashScreen: (require('./fakes/splash_screen') as typeof import('./fakes/splash_screen'))
         .splashScreenFake,
+      androidVersion: (
+        require('./fakes/android_version') as typeof import('./fakes/android_version')
+      ).androidVersionFake,
+      volume: (require('./fakes/volume_manager') as typeof import('./fakes/volume_manager'))
+        .volumeManagerFake,
     },
   };
 }

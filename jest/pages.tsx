@@ -9,7 +9,13 @@ export async function renderPage(
   {
     brightness = 'light',
     arrange = () => {},
-  }: { brightness?: 'light' | 'dark'; arrange?: (app: App) => void } = {},
+    settle: settleBy = 'timeout',
+  }: {
+    brightness?: 'light' | 'dark';
+    arrange?: (app: App) => void;
+    /** 'immediate' for a test that runs Jest's fake clock (see useFakeClock), which holds timeouts. */
+    settle?: 'timeout' | 'immediate';
+  } = {},
 ) {
   const app = freshApp();
   arrange(app);
@@ -40,7 +46,13 @@ export async function renderPage(
     );
   const screen = rntl.render(tree());
   /** Lets every pending promise and effect run, as the event loop would between frames. */
-  const settle = () => rntl.act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  const settle = () =>
+    rntl.act(
+      () =>
+        new Promise<void>((resolve) =>
+          settleBy === 'immediate' ? setImmediate(resolve) : setTimeout(resolve, 0),
+        ),
+    );
   await settle();
   return { ...app, state, screen, settle, rerender: () => screen.rerender(tree()), tree };
 }

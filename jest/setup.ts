@@ -10,6 +10,8 @@ import { networkFake } from './fakes/network';
 import { notificationsFake } from './fakes/notifications';
 import { secureStoreFake } from './fakes/secure_store';
 import { splashScreenFake } from './fakes/splash_screen';
+import { androidVersionFake } from './fakes/android_version';
+import { volumeManagerFake } from './fakes/volume_manager';
 import { webViewFake } from './fakes/webview';
 import { webViewNativeFake } from './fakes/webview_native';
 
@@ -73,6 +75,29 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
   __esModule: true,
   default: require('./fakes/app_lifecycle').default,
 }));
+// react-native-volume-manager's native module, as the app finds it in NativeModules, which jest-expo
+// keeps as one object for the whole file; the getter hands each module registry its own fake.
+Object.defineProperty(
+  require('react-native/Libraries/BatchedBridge/NativeModules').default,
+  'VolumeManager',
+  {
+    configurable: true,
+    get: () => require('./fakes/volume_manager').nativeVolumeManager,
+  },
+);
+
+// React Native's preset answers PlatformConstants without an API level; the fake adds it, read when
+// a module registry first asks (Platform keeps it from then on, as on the phone).
+{
+  const platformConstants = require('react-native/Libraries/BatchedBridge/NativeModules').default
+    .PlatformConstants as { getConstants(): object };
+  const presetConstants = platformConstants.getConstants.bind(platformConstants);
+  platformConstants.getConstants = () => ({
+    ...presetConstants(),
+    Version: (require('./fakes/android_version') as typeof import('./fakes/android_version'))
+      .androidVersionFake.apiLevel,
+  });
+}
 
 beforeEach(async () => {
   appearanceFake.reset();
@@ -88,6 +113,8 @@ beforeEach(async () => {
   linkingFake.reset();
   appLifecycleFake.reset();
   networkFake.reset();
+  volumeManagerFake.reset();
+  androidVersionFake.reset();
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

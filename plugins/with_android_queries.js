@@ -12,6 +12,11 @@ const { withAndroidManifest } = require('expo/config-plugins');
 const VIEW = 'android.intent.action.VIEW';
 const SYSTEM_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'whatsapp', 'market'];
 const CAMERA_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+const SETTINGS_ACTIONS = [
+  'android.settings.APP_NOTIFICATION_SETTINGS',
+  'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
+  'android.settings.SOUND_SETTINGS',
+];
 
 function viewIntent(data) {
   return { action: [{ $: { 'android:name': VIEW } }], data: [{ $: data }] };
@@ -29,6 +34,7 @@ function intentsFor(whatsappApiHost) {
     ...SYSTEM_SCHEMES.map((scheme) => viewIntent({ 'android:scheme': scheme })),
     viewIntent(https),
     ...CAMERA_ACTIONS.map(actionIntent),
+    ...SETTINGS_ACTIONS.map(actionIntent),
   ];
 }
 

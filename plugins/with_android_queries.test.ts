@@ -1,3 +1,8 @@
+import {
+  APP_NOTIFICATION_SETTINGS,
+  CHANNEL_NOTIFICATION_SETTINGS,
+  SOUND_SETTINGS,
+} from '../src/custom_code/push/ring_readiness';
 import { SYSTEM_SCHEMES } from '../src/nimbo/web_address_decision';
 
 const { addQueries } = require('./with_android_queries');
@@ -40,7 +45,7 @@ function declared(manifest: { manifest: { queries?: { intent?: Intent[] }[] } })
 const VIEW = 'android.intent.action.VIEW';
 
 describe('withAndroidQueries', () => {
-  it('declares the system schemes, the click-to-chat host and the camera beside what was there', () => {
+  it('declares the system schemes, the click-to-chat host, the camera and the ring settings beside what was there', () => {
     expect(declared(addQueries(templateManifest(), 'api.whatsapp.com'))).toEqual([
       `${VIEW} android.intent.category.BROWSABLE {"android:scheme":"https"}`,
       `${VIEW} {"android:scheme":"tel"}`,
@@ -52,6 +57,10 @@ describe('withAndroidQueries', () => {
       `${VIEW} {"android:scheme":"https","android:host":"api.whatsapp.com"}`,
       'android.media.action.IMAGE_CAPTURE',
       'android.media.action.VIDEO_CAPTURE',
+      // Every screen the ring-readiness notice starts, as the app names them.
+      APP_NOTIFICATION_SETTINGS,
+      CHANNEL_NOTIFICATION_SETTINGS,
+      SOUND_SETTINGS,
     ]);
   });
 
@@ -86,6 +95,6 @@ describe('withAndroidQueries', () => {
 
   it('creates <queries> in a manifest that has none', () => {
     const manifest = { manifest: { $: {} } };
-    expect(declared(addQueries(manifest, 'api.whatsapp.com'))).toHaveLength(9);
+    expect(declared(addQueries(manifest, 'api.whatsapp.com'))).toHaveLength(12);
   });
 });

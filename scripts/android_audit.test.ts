@@ -31,8 +31,21 @@ const query = (data: string) =>
 const actionQuery = (action: string) => `<intent><action android:name="${action}"/></intent>`;
 const QUERY_SCHEMES = ['https', 'tel', 'mailto', 'sms', 'geo', 'whatsapp', 'market'];
 const CAMERA = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
-const queriesFor = (schemes = QUERY_SCHEMES, actions = CAMERA) =>
+const SETTINGS = [
+  'android.settings.APP_NOTIFICATION_SETTINGS',
+  'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
+  'android.settings.SOUND_SETTINGS',
+];
+const queriesFor = (schemes = QUERY_SCHEMES, actions = [...CAMERA, ...SETTINGS]) =>
   [...schemes.map((s) => query(`android:scheme="${s}"`)), ...actions.map(actionQuery)].join('');
+
+const shortcutsXml = (
+  target = 'br.com.velora.app',
+) => `<shortcuts xmlns:android="http://schemas.android.com/apk/res/android">
+  <shortcut android:shortcutId="testar_toque" android:shortcutShortLabel="@string/ring_test_shortcut_short">
+    <intent android:action="android.intent.action.VIEW" android:data="velora://testarToque" android:targetPackage="${target}" android:targetClass="br.com.velora.app.MainActivity"/>
+  </shortcut>
+</shortcuts>`;
 
 const SCHEME_FILTER = `<intent-filter>
         <action android:name="android.intent.action.VIEW"/>
@@ -52,6 +65,7 @@ function manifest({
   back = 'android:enableOnBackInvokedCallback="false"',
   activityBack = '',
   downloads = STORAGE_UP_TO_28,
+  shortcuts = '<meta-data android:name="android.app.shortcuts" android:resource="@xml/velora_shortcuts"/>',
 } = {}): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions.join('\n  ')}
@@ -65,6 +79,7 @@ function manifest({
         <category android:name="android.intent.category.LAUNCHER"/>
       </intent-filter>
       ${linkFilters}
+      ${shortcuts}
     </activity>
   </application>
 </manifest>`;
@@ -220,7 +235,9 @@ function goodProject(): Files {
     [`${RES}/values/strings.xml`]: `<resources>
   <string name="app_name">Velora</string>
   <string name="expo_system_ui_user_interface_style" translatable="false">automatic</string>
+  <string name="ring_test_shortcut_short">Testar toque</string>
 </resources>`,
+    [`${RES}/xml/velora_shortcuts.xml`]: shortcutsXml(),
     [`${RES}/values/styles.xml`]: `<resources xmlns:tools="http://schemas.android.com/tools">
   <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar"/>
   <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
@@ -296,6 +313,7 @@ describe('auditAndroidProject', () => {
       'backup',
       'cleartext',
       'queries',
+      'ring-test-shortcut',
       'back',
       'firebase',
       'release-shrinking',
@@ -480,7 +498,7 @@ describe('auditAndroidProject', () => {
       () => ({
         ...goodProject(),
         [`${RES}/values/strings.xml`]:
-          '<resources><string name="app_name">velora</string><string name="expo_system_ui_user_interface_style">automatic</string></resources>',
+          '<resources><string name="app_name">velora</string><string name="expo_system_ui_user_interface_style">automatic</string><string name="ring_test_shortcut_short">Testar toque</string></resources>',
       }),
       'app-name',
       /app_name is "velora"/,
@@ -653,6 +671,28 @@ describe('auditAndroidProject', () => {
       () => withManifest({ queries: queriesFor(QUERY_SCHEMES, [CAMERA[1]!]) }),
       'queries',
       /no intent for android\.media\.action\.IMAGE_CAPTURE/,
+    ],
+    [
+      'the queries leave out the sound settings',
+      () =>
+        withManifest({ queries: queriesFor(QUERY_SCHEMES, [...CAMERA, ...SETTINGS.slice(0, 2)]) }),
+      'queries',
+      /no intent for android\.settings\.SOUND_SETTINGS/,
+    ],
+    [
+      'the launcher shortcut is not declared',
+      () => withManifest({ shortcuts: '' }),
+      'ring-test-shortcut',
+      /declares no shortcuts/,
+    ],
+    [
+      'the launcher shortcut starts another app',
+      () => ({
+        ...goodProject(),
+        [`${RES}/xml/velora_shortcuts.xml`]: shortcutsXml('com.example.other'),
+      }),
+      'ring-test-shortcut',
+      /targets the package com\.example\.other/,
     ],
     [
       'the camera query is narrowed to a type',

@@ -129,6 +129,8 @@ export const notificationsFake = {
   /** Channel creation requests, in order: [id, settings]. */
   channelRequests: [] as [string, Record<string, unknown>][],
   channelError: undefined as unknown,
+  /** While set, a channel creation waits here: the system's notification service has not answered. */
+  channelGate: null as Promise<void> | null,
   /** The channels on the device by id, as the app created them or as the user changed them since. */
   channels: new Map<string, FakeChannel>(),
   channelReadError: undefined as unknown,
@@ -166,6 +168,7 @@ export const notificationsFake = {
     this.permissionGate = null;
     this.channelRequests = [];
     this.channelError = undefined;
+    this.channelGate = null;
     this.channels = new Map();
     this.channelReadError = undefined;
     this.permissionAnswer = 'granted';
@@ -191,9 +194,20 @@ function soundOf(sound: unknown): FakeChannel['sound'] {
   return sound === undefined || sound === 'default' ? 'default' : 'custom';
 }
 
+/**
+ * NotificationChannelManagerModule checks Build.VERSION.SDK_INT: below Android 8 (API 26) it answers
+ * null to every channel call and creates nothing. The phone's API level is React Native's.
+ */
+function phoneHasChannels(): boolean {
+  const { Platform } = require('react-native') as typeof import('react-native');
+  return Number(Platform.Version) >= 26;
+}
+
 export async function setNotificationChannelAsync(id: string, channel: Record<string, unknown>) {
   notificationsFake.channelRequests.push([id, channel]);
+  if (notificationsFake.channelGate) await notificationsFake.channelGate;
   if (notificationsFake.channelError !== undefined) throw notificationsFake.channelError;
+  if (!phoneHasChannels()) return null;
   const existing = notificationsFake.channels.get(id);
   // Android updates only the name and the description of a channel that exists.
   const stored: FakeChannel = existing
@@ -211,6 +225,7 @@ export async function setNotificationChannelAsync(id: string, channel: Record<st
 
 export async function getNotificationChannelAsync(id: string): Promise<FakeChannel | null> {
   if (notificationsFake.channelReadError !== undefined) throw notificationsFake.channelReadError;
+  if (!phoneHasChannels()) return null;
   const channel = notificationsFake.channels.get(id);
   return channel ? { ...channel } : null;
 }

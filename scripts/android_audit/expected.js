@@ -49,6 +49,15 @@ const EXPECTED = {
   // The camera intents: the web view starts one for a file field with `capture` only when
   // resolveActivity finds a camera app, which it cannot see without these.
   queryActions: ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'],
+  // The settings screens the ring-readiness notice starts with sendIntent, which resolves each first:
+  // on Android 11+ the Settings app answers only if <queries> names the action.
+  querySettingsActions: [
+    'android.settings.APP_NOTIFICATION_SETTINGS',
+    'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
+    'android.settings.SOUND_SETTINGS',
+  ],
+  // The launcher shortcut that rings the test call: the app's own link, on the launcher activity.
+  ringTestShortcut: { link: 'velora://testarToque', shortLabel: 'Testar toque' },
   // Back reaches the app as a key on every Android version only with predictive back opted out.
   enableOnBackInvokedCallback: 'false',
   // Nothing the app keeps may leave the phone: the push token sits in Firebase's and React Native
@@ -77,6 +86,8 @@ const EXPECTED = {
   messagingLibrary: '@react-native-firebase/messaging',
   // Every permission the APK requests once Gradle has merged the libraries' manifests into the app's,
   // and why it may be there.
+  // react-native-volume-manager (ringer mode and notification volume, read only) merges an empty
+  // manifest: no permission, no component.
   mergedPermissions: /** @type {Record<string, string>} */ ({
     'android.permission.ACCESS_FINE_LOCATION': 'the position the home page reads',
     'android.permission.ACCESS_COARSE_LOCATION': 'asked together with the fine location',

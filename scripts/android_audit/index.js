@@ -29,6 +29,7 @@ const CHECKS = [
   require('./checks/backup'),
   require('./checks/cleartext'),
   require('./checks/queries'),
+  require('./checks/ring_test_shortcut'),
   require('./checks/back'),
   require('./checks/firebase'),
   require('./checks/release_shrinking'),

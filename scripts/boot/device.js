@@ -406,6 +406,8 @@ class Device {
       target[method] = (...args) => {
         const call = device.startRoundTrip(name, method, args);
         return new device.inner.Promise((resolve, reject) => {
+          // A native side that never answers (a stuck system service): asked, and nothing more.
+          if (device.state?.hangs?.includes(`${name}.${method}`)) return;
           device.schedule(device.latencyFor(name, method), () => {
             device.endRoundTrip(call);
             let value;

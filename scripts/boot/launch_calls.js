@@ -26,10 +26,13 @@ const HOME_PAGE = [
 // With notifications allowed, the token is asked for and stored.
 const TOKEN_KEPT = ['NativeRNFBTurboMessaging.getToken', 'ExpoSecureStore.setValueWithKeyAsync'];
 // Whether calls can ring, read once a page is shown (on the home page, once its work is over) and
-// at each return to the front: both read, nothing asked.
+// at each return to the front: the app's switches and the phone's ringer and notification volume,
+// all read, nothing asked.
 const RING_READS = [
   'ExpoNotificationPermissionsModule.getPermissionsAsync',
   'ExpoNotificationChannelManager.getNotificationChannelAsync',
+  'VolumeManager.getRingerMode',
+  'VolumeManager.getVolume',
 ];
 
 module.exports = { TOKEN, PORTAL, START_UP, HOME_PAGE, TOKEN_KEPT, RING_READS };

@@ -95,6 +95,37 @@ function codegenNatives(root) {
   return { modules, components };
 }
 
+const REACT_MODULE = /@ReactModule\s*\(\s*name\s*=\s*([A-Za-z0-9_.]+|"[^"]+")/g;
+
+/**
+ * The legacy modules of a library without codegen specs: each class annotated `@ReactModule(name =
+ * …)`, the name a literal or a constant of its sources. React Native 0.88's new architecture serves
+ * them to JavaScript through its TurboModule interop layer, under that name.
+ * @param {string} sourceDir the package's Android sources
+ */
+function legacyModules(sourceDir) {
+  const sources = filesUnder(sourceDir, (f) => f.endsWith('.java') || f.endsWith('.kt'));
+  const texts = sources.map((f) => fs.readFileSync(f, 'utf8'));
+  const names = new Set();
+  for (const text of texts) {
+    for (const m of text.matchAll(REACT_MODULE)) {
+      if (m[1].startsWith('"')) names.add(m[1].slice(1, -1));
+      else {
+        const constant = m[1].split('.').pop();
+        const value = new RegExp(`\\b${constant}\\s*(?::\\s*String\\s*)?=\\s*"([^"]+)"`);
+        for (const other of texts) {
+          const found = value.exec(other)?.[1];
+          if (found) {
+            names.add(found);
+            break;
+          }
+        }
+      }
+    }
+  }
+  return names;
+}
+
 /**
  * @param {string} projectDir a project with its node_modules
  * @returns {LinkedNatives}
@@ -116,6 +147,11 @@ function linkedNatives(projectDir) {
     if (!dependency.platforms?.android) continue;
     const declared = codegenNatives(dependency.root);
     for (const module of declared.modules) linked.turboModules.set(module, name);
+    if (declared.modules.size === 0 && dependency.platforms.android.sourceDir) {
+      for (const module of legacyModules(dependency.platforms.android.sourceDir)) {
+        linked.turboModules.set(module, name);
+      }
+    }
     for (const component of declared.components) linked.components.set(component, name);
   }
   return linked;

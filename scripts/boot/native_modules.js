@@ -28,7 +28,16 @@ const { INSETS, WINDOW } = require('./device');
  *   goes (its progress and end, as the launch plays them); none by default
  * @property {string | null} [preferencesError] the message every AsyncStorage read fails with (a
  *   corrupt database), or none
+ * @property {number} [apiLevel] the phone's Android API level (Build.VERSION.SDK_INT); 35 unless set
+ * @property {0 | 1 | 2} [ringerMode] AudioManager's ringer mode: 0 silent, 1 vibrate, 2 normal (the
+ *   default)
+ * @property {string[]} [hangs] asynchronous calls ("Module.method") whose answer never comes
+ * @property {number} [notificationVolume] the notification stream's volume over its maximum while the
+ *   ringer is normal; 0.6 unless set
  */
+
+// Build.VERSION.RELEASE for the API levels scenarios play.
+const RELEASES = { 24: '7.0', 25: '7.1.2', 26: '8.0.0', 35: '15' };
 
 // NotificationImportance: Expo's scale, Android's shifted (NONE 0 → 2 … HIGH 4 → 6, MAX 5 → 7).
 const IMPORTANCE_DEFAULT = 5;
@@ -103,8 +112,8 @@ function createModels(state) {
         isTesting: false,
         isDisableAnimations: false,
         reactNativeVersion: { major: 0, minor: 88, patch: 2, prerelease: null },
-        Version: 35,
-        Release: '15',
+        Version: state.apiLevel ?? 35,
+        Release: RELEASES[state.apiLevel ?? 35] ?? '15',
         Serial: 'unknown',
         Fingerprint: 'velora/boot',
         Model: 'Pixel 7',
@@ -348,9 +357,12 @@ function createModels(state) {
     ExpoNotificationsHandlerModule: {
       async: { handleNotificationAsync: () => null },
     },
+    // NotificationChannelManagerModule: below Android 8 (API 26) every channel call answers null and
+    // creates nothing.
     ExpoNotificationChannelManager: {
       async: {
         setNotificationChannelAsync: (id, options) => {
+          if ((state.apiLevel ?? 35) < 26) return null;
           const existing = state.notificationChannels.get(id);
           // NotificationManager.createNotificationChannel: an existing channel keeps what the user
           // chose; only its name and description follow the app.
@@ -360,7 +372,8 @@ function createModels(state) {
           state.notificationChannels.set(id, channel);
           return channel;
         },
-        getNotificationChannelAsync: (id) => state.notificationChannels.get(id) ?? null,
+        getNotificationChannelAsync: (id) =>
+          (state.apiLevel ?? 35) < 26 ? null : (state.notificationChannels.get(id) ?? null),
       },
     },
     NativeRNFBTurboApp: {
@@ -408,6 +421,29 @@ function createModels(state) {
       },
     },
     RNCWebViewModule: { sync: { shouldStartLoadWithLockIdentifier() {} } },
+    // react-native-volume-manager's VolumeManagerModule, a legacy module served by the interop layer:
+    // getRingerMode resolves AudioManager.getRingerMode(); getVolume each stream's volume over its
+    // maximum (the music one also as `volume`). Android mutes the ring and notification streams on
+    // silent and vibrate. addListener registers a receiver only for "RNVMEventVolume".
+    VolumeManager: {
+      sync: { addListener() {}, removeListeners() {} },
+      async: {
+        getRingerMode: () => state.ringerMode ?? 2,
+        getVolume: () => {
+          const ringing = (state.ringerMode ?? 2) === 2;
+          const notification = ringing ? (state.notificationVolume ?? 0.6) : 0;
+          return {
+            volume: 0.5,
+            call: 0.7,
+            system: notification,
+            ring: notification,
+            music: 0.5,
+            alarm: 0.8,
+            notification,
+          };
+        },
+      },
+    },
   };
 
   return { core, libraries };

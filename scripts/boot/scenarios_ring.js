@@ -118,6 +118,7 @@ async function pressFix(device) {
 
 // What the notice said before the driver fixed the channel, kept by that launch's play for its check.
 let saidBeforeFix = '';
+let saidAfterFix = '';
 
 /** @type {import('./scenarios').Scenario[]} */
 const RING_SCENARIOS = [
@@ -129,7 +130,7 @@ const RING_SCENARIOS = [
     consoleErrors: 0,
     play: pressFix,
     check: (device) =>
-      noticeProblems(device, 'as notificações do app estão desligadas', APP_SETTINGS),
+      noticeProblems(device, 'As notificações do app estão desligadas', APP_SETTINGS),
   },
   {
     name: 'ring: channel lowered to DEFAULT (the notice opens the channel settings)',
@@ -144,7 +145,11 @@ const RING_SCENARIOS = [
     consoleErrors: 0,
     play: pressFix,
     check: (device) =>
-      noticeProblems(device, 'o canal de chamados foi rebaixado', CHANNEL_SETTINGS),
+      noticeProblems(
+        device,
+        'ative o som e o pop-up de "Chamados urgentes Velora"',
+        CHANNEL_SETTINGS,
+      ),
   },
   {
     name: 'ring: channel without a sound, fixed in the settings (the notice goes at the return)',
@@ -180,18 +185,25 @@ const RING_SCENARIOS = [
       if (channel) channel.sound = 'custom';
       device.deviceEvent('appStateDidChange', { app_state: 'active' });
       await device.advance(1000);
+      const confirmation = nodeWith(device, 'ring-readiness-notice');
+      saidAfterFix = confirmation ? textOf(confirmation) : '';
+      // The confirmation goes by itself.
+      await device.advance(6000);
     },
     check(device) {
       const state = /** @type {import('./native_modules').DeviceState} */ (device.state);
       const problems = [];
-      if (!saidBeforeFix.includes('o canal de chamados está sem som')) {
+      if (!saidBeforeFix.includes('ative o som de "Chamados urgentes Velora"')) {
         problems.push(`before the fix the notice said "${saidBeforeFix || '(no notice)'}"`);
       }
       if (JSON.stringify(state.intents) !== JSON.stringify([CHANNEL_SETTINGS])) {
         problems.push(`its button started ${JSON.stringify(state.intents)}`);
       }
+      if (!saidAfterFix.includes('Pronto: os chamados urgentes vão tocar.')) {
+        problems.push(`after the fix the notice said "${saidAfterFix || '(no notice)'}"`);
+      }
       if (nodeWith(device, 'ring-readiness-notice')) {
-        problems.push('the notice is still on screen after the fix');
+        problems.push('the confirmation is still on screen seconds after the fix');
       }
       return problems;
     },
@@ -211,5 +223,210 @@ const RING_SCENARIOS = [
       nodeWith(device, 'ring-readiness-notice') ? ['a ring-readiness notice is on screen'] : [],
   },
 ];
+
+// ---------------------------------------------------------------------------------------------
+// The phone's own sound, Android 7, the ring test, and × per problem.
+
+const SOUND_SETTINGS = { action: 'android.settings.SOUND_SETTINGS', extras: {} };
+// Android 7 has no channels: the check reads the permission and the phone's sound only.
+const RING_READS_NO_CHANNELS = RING_READS.filter((call) => !call.includes('Channel'));
+// A ring test: the permission looked at, the channel made sure of, the test call posted.
+const RING_TEST_POST = [
+  'ExpoNotificationPermissionsModule.getPermissionsAsync',
+  'ExpoNotificationChannelManager.setNotificationChannelAsync',
+  'ExpoNotificationScheduler.scheduleNotificationAsync',
+];
+const TEST_LINK = 'velora://testarToque';
+
+/** A phone that ran the app before: token stored, notifications on, the channel as made. */
+const allowedBefore = (/** @type {Record<string, unknown>} */ more = {}) => ({
+  secureStore: new Map([['nb_fcmToken', TOKEN]]),
+  notificationsAllowed: true,
+  notificationChannels: channelLeftAs({ importance: 7, sound: 'custom' }),
+  token: TOKEN,
+  ...more,
+});
+
+/** @param {import('./device').Device} device @param {string} testID */
+async function press(device, testID) {
+  const node = nodeWith(device, testID);
+  if (node) await tap(device, node);
+}
+
+/**
+ * Exactly `count` test posts, each on the urgent-calls channel with the app's sound, the test's
+ * texts and no data for a tap to open.
+ * @param {import('./device').Device} device @param {number} count
+ */
+function testPostProblems(device, count) {
+  const posts = device.calls.filter(
+    (c) => c.module === 'ExpoNotificationScheduler' && c.method === 'scheduleNotificationAsync',
+  );
+  const problems = [];
+  if (posts.length !== count) problems.push(`${posts.length} test posts, expected ${count}`);
+  for (const post of posts) {
+    const [, content, trigger] = /** @type {any[]} */ (post.args);
+    if (trigger?.channelId !== CHANNEL_ID) problems.push(`posted on ${trigger?.channelId}`);
+    if (content?.sound !== 'velora') problems.push(`posted with the sound ${content?.sound}`);
+    if (content?.title !== 'Teste de chamado urgente') problems.push(`titled "${content?.title}"`);
+    if (Object.keys(content?.data ?? {}).length > 0) {
+      problems.push(`the test carries data ${JSON.stringify(content.data)}`);
+    }
+  }
+  return problems;
+}
+
+/** @type {import('./scenarios').Scenario[]} */
+const SOUND_SCENARIOS = [
+  {
+    name: 'ring: Android 7 (API 25) with everything allowed (no notice, no channel read)',
+    device: allowedBefore({ apiLevel: 25, notificationChannels: new Map() }),
+    calls: [...START_UP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS_NO_CHANNELS],
+    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
+    consoleErrors: 0,
+    check: (device) =>
+      nodeWith(device, 'ring-readiness-notice') ? ['a ring-readiness notice is on screen'] : [],
+  },
+  {
+    name: 'ring: the phone on silent (the notice opens the sound settings)',
+    device: allowedBefore({ ringerMode: 0 }),
+    calls: [...START_UP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS, 'IntentAndroid.sendIntent'],
+    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
+    consoleErrors: 0,
+    play: pressFix,
+    check: (device) => noticeProblems(device, 'O telefone está no silencioso', SOUND_SETTINGS),
+  },
+  {
+    name: 'ring: the phone on vibrate (the notice opens the sound settings)',
+    device: allowedBefore({ ringerMode: 1 }),
+    calls: [...START_UP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS, 'IntentAndroid.sendIntent'],
+    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
+    consoleErrors: 0,
+    play: pressFix,
+    check: (device) =>
+      noticeProblems(
+        device,
+        'O telefone está no vibrar: os chamados urgentes só vão vibrar.',
+        SOUND_SETTINGS,
+      ),
+  },
+  {
+    name: 'ring: "Testar toque" in the notice rings once; a second tap within 10 s is refused',
+    device: allowedBefore({ ringerMode: 1 }),
+    calls: [...START_UP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS, ...RING_TEST_POST],
+    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
+    consoleErrors: 0,
+    async play(device) {
+      await press(device, 'ring-readiness-test');
+      await device.advance(3000);
+      await press(device, 'ring-readiness-test');
+    },
+    check: (device) => testPostProblems(device, 1),
+  },
+  {
+    name: 'ring: the launcher shortcut rings once, twice within 10 s once, the portal untouched',
+    device: allowedBefore(),
+    calls: [
+      ...START_UP,
+      ...HOME_PAGE,
+      ...TOKEN_KEPT,
+      ...RING_READS,
+      ...RING_TEST_POST,
+      // Ten seconds later, a third time: allowed again.
+      ...RING_TEST_POST,
+    ],
+    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
+    consoleErrors: 0,
+    async play(device) {
+      // A long press on the icon while the app runs: Android hands the shortcut's link over.
+      device.deviceEvent('url', { url: TEST_LINK });
+      await device.advance(4000);
+      device.deviceEvent('url', { url: TEST_LINK });
+      await device.advance(7000);
+      device.deviceEvent('url', { url: TEST_LINK });
+      await device.advance(1000);
+    },
+    check: (device) => [
+      ...testPostProblems(device, 2),
+      ...(nodeWith(device, 'home-page') ? [] : ['the home page is no longer on screen']),
+    ],
+  },
+  {
+    name: 'ring: a cold start from the launcher shortcut rings the test and opens the start page',
+    device: allowedBefore({ initialUrl: TEST_LINK }),
+    calls: [...START_UP, ...RING_TEST_POST, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS],
+    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
+    consoleErrors: 0,
+    check: (device) => testPostProblems(device, 1),
+  },
+  {
+    name: 'ring: the channel service never answers, notifications off: told after a few seconds',
+    device: {
+      notificationPermission: 'denied',
+      token: TOKEN,
+      hangs: ['ExpoNotificationChannelManager.setNotificationChannelAsync'],
+    },
+    calls: [...START_UP, ...HOME_PAGE.slice(0, 4), ...RING_READS],
+    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` }],
+    consoleErrors: 0,
+    // The launch settles for five seconds; the notice comes just after.
+    play: (device) => device.advance(2000),
+    check(device) {
+      const problems = [];
+      // Held for the set-up's few seconds, then told without waiting for it any longer.
+      const asked = device.calls.find((c) => c.method === 'setNotificationChannelAsync')?.at;
+      const shownAt = device.testIDs.get('ring-readiness-notice')?.shownAt;
+      if (asked !== undefined && shownAt !== undefined) {
+        const waited = shownAt - asked;
+        if (waited < 5000 || waited > 6000)
+          problems.push(`told ${waited} ms after the set-up began`);
+      }
+      const notice = nodeWith(device, 'ring-readiness-notice');
+      if (!notice || !textOf(notice).includes('As notificações do app estão desligadas')) {
+        problems.push(`the screen shows ${notice ? `"${textOf(notice)}"` : 'no notice'}`);
+      }
+      return problems;
+    },
+  },
+  {
+    name: 'ring: × on the silent phone, then notifications switched off (the notice again)',
+    device: allowedBefore({ ringerMode: 0 }),
+    calls: [
+      ...START_UP,
+      ...HOME_PAGE,
+      ...TOKEN_KEPT,
+      ...RING_READS,
+      'NativeRNFBTurboMessaging.hasPermission',
+      ...RING_READS,
+    ],
+    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
+    consoleErrors: 0,
+    async play(device) {
+      const state = /** @type {import('./native_modules').DeviceState} */ (device.state);
+      await press(device, 'ring-readiness-dismiss');
+      saidAfterDismiss = nodeWith(device, 'ring-readiness-notice') ? 'a notice' : '';
+      device.deviceEvent('appStateDidChange', { app_state: 'background' });
+      await device.advance(1000);
+      state.notificationsAllowed = false;
+      device.deviceEvent('appStateDidChange', { app_state: 'active' });
+      await device.advance(1000);
+    },
+    check(device) {
+      const problems = [];
+      if (saidAfterDismiss) problems.push('× left the notice on screen');
+      const notice = nodeWith(device, 'ring-readiness-notice');
+      if (!notice || !textOf(notice).includes('As notificações do app estão desligadas')) {
+        problems.push(
+          `after notifications went off the screen shows ${notice ? `"${textOf(notice)}"` : 'no notice'}`,
+        );
+      }
+      return problems;
+    },
+  },
+];
+
+let saidAfterDismiss = '';
+
+RING_SCENARIOS.push(...SOUND_SCENARIOS);
 
 module.exports = { RING_SCENARIOS, RING_READS };

@@ -1,7 +1,17 @@
 import { captureConsole, type CapturedConsole } from '../../jest/console';
 import type { FakeChannel } from '../../jest/fakes/notifications';
 import { cleanupFreshApp, renderPage } from '../../jest/pages';
-import { DISMISS_LABEL, NOTICE_COLORS, NOTICE_TEXTS } from './ring_readiness_notice';
+import { useFakeClock as startFakeClock } from '../../jest/fresh_app';
+import { CONFIRMATION_MS, SET_UP_WAIT_MS } from '../custom_code/push/ring_readiness';
+import {
+  CONFIRMATION_TEXT,
+  DISMISS_LABEL,
+  FIX_ACCESSIBILITY_LABEL,
+  MAX_PORTAL_SHARE,
+  NOTICE_TEXTS,
+  NOTICE_COLORS,
+  textLinesFor,
+} from './ring_readiness_notice';
 
 const CHANNEL = 'chamados_urgentes_velora_v2';
 const PACKAGE = 'br.com.velora.app';
@@ -67,10 +77,17 @@ async function shown(
     permission = 'granted',
     channel = null,
     channelFails = false,
-  }: { permission?: Status; channel?: FakeChannel | null; channelFails?: boolean } = {},
+    arrange = () => {},
+  }: {
+    permission?: Status;
+    channel?: FakeChannel | null;
+    channelFails?: boolean;
+    arrange?: (app: import('../../jest/fresh_app').FreshApp) => void;
+  } = {},
 ) {
   const rendered = await renderPage(page, {
-    arrange: ({ fakes }) => {
+    arrange: (app) => {
+      const { fakes } = app;
       fakes.secureStore.values.set('nb_fcmToken', TOKEN);
       fakes.messaging.token = TOKEN;
       // The home page asks, and gets this answer; a login-only run finds it already so.
@@ -78,6 +95,7 @@ async function shown(
       fakes.notifications.current = permission;
       if (channel) fakes.notifications.channels.set(CHANNEL, channel);
       if (channelFails) fakes.notifications.channelError = new Error('channel service failed');
+      arrange(app);
     },
   });
   await settleMore(rendered);
@@ -148,6 +166,84 @@ describe('the ring-readiness notice', () => {
     },
   );
 
+  it.each([
+    ['silent', 0, 0.6, 'telefoneSilencioso'],
+    ['vibrate', 1, 0.6, 'telefoneVibrar'],
+    ['normal, notification volume 0', 2, 0, 'volumeZerado'],
+  ] as const)(
+    'the phone on %s: the notice opens the sound settings',
+    async (_m, mode, volume, problem) => {
+      const page = await shown('home', {
+        channel: userChannel(MAX),
+        arrange: ({ fakes }) => {
+          fakes.volume.ringerMode = mode;
+          fakes.volume.notificationVolume = volume;
+        },
+      });
+      expect(page.screen.getByText(NOTICE_TEXTS[problem])).toBeTruthy();
+      await press(page, 'ring-readiness-fix');
+      expect(page.fakes.linking.intents).toEqual([
+        { action: 'android.settings.SOUND_SETTINGS', extras: [] },
+      ]);
+      expect(page.fakes.volume.changes).toEqual([]);
+    },
+  );
+
+  it.each(['none', 'NONE, sound custom', 'LOW, sound custom', 'MAX, sound null'])(
+    'Android 7 (no channels), channel %s: no notice',
+    async (channelState) => {
+      const page = await shown('home', {
+        channel: channelFrom(channelState),
+        arrange: ({ fakes }) => (fakes.androidVersion.apiLevel = 25),
+      });
+      expect(page.fakes.notifications.channelRequests.length).toBeGreaterThan(0);
+      expect(notice(page)).toBeNull();
+    },
+  );
+
+  it('a channel gone since the home page made it is made again, and nothing is told', async () => {
+    const page = await shown('home', { channel: userChannel(MAX) });
+    page.fakes.notifications.channels.delete(CHANNEL);
+    const made = page.fakes.notifications.channelRequests.length;
+    await comeBack(page);
+    expect(page.fakes.notifications.channelRequests).toHaveLength(made + 1);
+    expect(page.fakes.notifications.channels.get(CHANNEL)).toBeTruthy();
+    expect(notice(page)).toBeNull();
+  });
+
+  it('names the channel as the settings list it, says what to switch, and fits a quarter of the portal', async () => {
+    let announced: jest.SpyInstance | null = null;
+    const page = await shown('home', {
+      channel: userChannel(MAX, null),
+      arrange: () => {
+        const { AccessibilityInfo } = require('react-native') as typeof import('react-native');
+        announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      },
+    });
+    const said = NOTICE_TEXTS.canalSemSom;
+    expect(said).toContain('"Chamados urgentes Velora"');
+    for (const text of Object.values(NOTICE_TEXTS)) {
+      expect(text).not.toMatch(/canal|rebaixad|importância/i);
+    }
+    const text = page.screen.getByTestId('ring-readiness-text');
+    expect(text.props.numberOfLines).toBe(2);
+    // Cut on screen, whole for TalkBack.
+    expect(text.props.accessibilityLabel).toBe(said);
+    expect(page.screen.getByTestId('ring-readiness-fix').props.accessibilityLabel).toBe(
+      FIX_ACCESSIBILITY_LABEL,
+    );
+    const box = [notice(page)!.props.style].flat(3).reduce((a, b) => ({ ...a, ...b }), {});
+    const { height } = require('react-native').Dimensions.get('window');
+    expect(box.maxHeight).toBeLessThanOrEqual(height * MAX_PORTAL_SHARE);
+    expect(box.overflow).toBe('hidden');
+    // Announced once when it appears, not again at a rebuild or a return with the same problem.
+    await comeBack(page);
+    page.rerender();
+    await settleMore(page);
+    expect(announced!.mock.calls).toEqual([[said]]);
+    announced!.mockRestore();
+  });
+
   it('a home page whose channel could not be made says the channel is missing', async () => {
     const page = await shown('home', { channelFails: true });
     expect(page.screen.getByText(NOTICE_TEXTS.canalAusente)).toBeTruthy();
@@ -170,8 +266,25 @@ describe('the ring-readiness notice', () => {
 
     page.fakes.notifications.current = 'granted';
     page.fakes.notifications.channels.set(CHANNEL, userChannel(MAX));
-    await comeBack(page);
+    startFakeClock();
+    const flush = async () => {
+      for (let i = 0; i < 5; i++) {
+        await page.rntl.act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      }
+    };
+    await page.rntl.act(async () => page.lifecycle.moveTo('background'));
+    await page.rntl.act(async () => page.lifecycle.moveTo('active'));
+    await flush();
+    // A short confirmation, with the test at hand, that goes by itself.
+    expect(page.screen.getByText(CONFIRMATION_TEXT)).toBeTruthy();
+    expect(page.screen.queryByTestId('ring-readiness-fix')).toBeNull();
+    expect(page.screen.getByTestId('ring-readiness-test')).toBeTruthy();
+    await page.rntl.act(async () => jest.advanceTimersByTime(CONFIRMATION_MS - 1));
+    expect(notice(page)).not.toBeNull();
+    await page.rntl.act(async () => jest.advanceTimersByTime(1));
+    await flush();
     expect(notice(page)).toBeNull();
+    jest.useRealTimers();
     expect(page.fakes.webView.instances).toEqual([webView]);
     expect(webView.mounted).toBe(true);
     expect(webView.loads).toHaveLength(1);
@@ -186,7 +299,7 @@ describe('the ring-readiness notice', () => {
     expect(page.fakes.webView.instances).toHaveLength(1);
   });
 
-  it('put aside, it stays away for the rest of the run, on this page and the next', async () => {
+  it('put aside, that problem stays away for the rest of the run, on this page and the next', async () => {
     const page = await shown('login', { permission: 'denied' });
     const dismiss = page.screen.getByLabelText(DISMISS_LABEL);
     expect(dismiss.props.accessibilityRole).toBe('button');
@@ -199,6 +312,12 @@ describe('the ring-readiness notice', () => {
     await settleMore(page);
     expect(notice(page)).toBeNull();
     expect(page.fakes.linking.intents).toEqual([]);
+
+    // A different problem later is told: the driver put aside only the first one.
+    page.fakes.notifications.current = 'granted';
+    page.fakes.volume.ringerMode = 0;
+    await comeBack(page);
+    expect(page.screen.getByText(NOTICE_TEXTS.telefoneSilencioso)).toBeTruthy();
   });
 
   it("waits for the home page's own permission dialog before it reads anything", async () => {
@@ -224,13 +343,22 @@ describe('the ring-readiness notice', () => {
 
   it('shows nothing before the first answer of a first start, while the dialog is open', async () => {
     const page = await renderPage('home', {
-      arrange: ({ fakes }) => {
-        fakes.notifications.permissionGate = new Promise<void>(() => {});
+      arrange: (app) => {
+        app.fakes.notifications.permissionGate = new Promise<void>(() => {});
+        startFakeClock();
       },
+      settle: 'immediate',
     });
     await settleMore(page);
     expect(page.fakes.notifications.permissionRequests).toBe(1);
+    // The dialog takes the app out of the front for as long as the driver reads it.
+    const { appLifecycleFake } =
+      require('../../jest/fakes/app_lifecycle') as typeof import('../../jest/fakes/app_lifecycle');
+    await page.rntl.act(async () => appLifecycleFake.moveTo('background'));
+    await page.rntl.act(async () => jest.advanceTimersByTime(SET_UP_WAIT_MS * 3));
+    await settleMore(page);
     expect(notice(page)).toBeNull();
+    jest.useRealTimers();
   });
 
   it('falls back to the app page of the system settings when no screen answers the intent', async () => {
@@ -264,7 +392,12 @@ describe('the ring-readiness notice', () => {
     expect(contrast(colors.text, primaryBackground)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(colors.onAccent, colors.accent)).toBeGreaterThanOrEqual(4.5);
     const style = page.rntl.within(notice(page)!);
-    for (const id of ['ring-readiness-fix', 'ring-readiness-dismiss']) {
+    // Clear space between the targets of one row.
+    const row = [style.getByTestId('ring-readiness-buttons').props.style]
+      .flat(3)
+      .reduce((a, b) => ({ ...a, ...b }), {});
+    expect(row.gap).toBeGreaterThanOrEqual(8);
+    for (const id of ['ring-readiness-fix', 'ring-readiness-test', 'ring-readiness-dismiss']) {
       const flat = [style.getByTestId(id).props.style]
         .flat(3)
         .reduce((a, b) => ({ ...a, ...b }), {});
@@ -274,6 +407,20 @@ describe('the ring-readiness notice', () => {
     }
     const box = [notice(page)!.props.style].flat(3).reduce((a, b) => ({ ...a, ...b }), {});
     expect(box.backgroundColor).toBe(primaryBackground);
+  });
+});
+
+describe('textLinesFor', () => {
+  it.each([
+    // a quarter of the portal (dp), font scale, lines of the sentence
+    [185, 1, 2], // a 360 × 780 phone, standard font
+    [185, 2, 2], // the same phone at font scale 2.0: 70 dp of buttons and frame, two 40 dp lines
+    [154, 2, 2], // a 360 × 640 phone of the Android 7 days
+    [140, 2, 1],
+    [85, 1, 1], // turned: a 360 dp tall screen
+    [60, 2, 1], // never none, even where nothing fits
+  ])('a quarter of %d dp at font scale %d: %d line(s)', (quarter, scale, lines) => {
+    expect(textLinesFor(quarter, scale)).toBe(lines);
   });
 });
 

@@ -7,7 +7,7 @@ const { shortAction } = require('../names');
 module.exports = {
   id: 'queries',
   description: (e) =>
-    `<queries> lets the app see the apps for ${e.querySchemes.join(', ')} links and the camera (${e.queryActions.map(shortAction).join(', ')})`,
+    `<queries> lets the app see the apps for ${e.querySchemes.join(', ')} links, the camera (${e.queryActions.map(shortAction).join(', ')}) and the settings screens ${e.querySettingsActions.map((a) => a.replace(/^android\.settings\./, '')).join(', ')}`,
   run(project, e) {
     const intents = kids(manifestParts(project).manifest, 'queries').flatMap((q) =>
       kids(q, 'intent'),
@@ -33,6 +33,9 @@ module.exports = {
       ...e.queryActions
         .filter((a) => !bareActions.has(a))
         .map((a) => `no intent for ${a}, so file fields with capture find no camera`),
+      ...e.querySettingsActions
+        .filter((a) => !bareActions.has(a))
+        .map((a) => `no intent for ${a}, so the ring notice's button may find no screen`),
     ];
   },
 };

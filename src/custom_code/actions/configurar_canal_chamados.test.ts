@@ -44,7 +44,7 @@ describe('configurarCanalChamados', () => {
   it.each(['ios', 'web'])('on %s it completes without a request', async (os) => {
     const replaced = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     try {
-      await expect(configurarCanalChamados()).resolves.toBeUndefined();
+      await expect(configurarCanalChamados()).resolves.toBeNull();
       expect(notificationsFake.channelRequests).toEqual([]);
     } finally {
       replaced.restore();

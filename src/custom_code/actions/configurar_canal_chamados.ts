@@ -4,6 +4,7 @@
 import {
   AndroidAudioUsage,
   AndroidImportance,
+  type NotificationChannel,
   type NotificationChannelInput,
 } from 'expo-notifications/build/NotificationChannelManager.types';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
@@ -34,10 +35,11 @@ export const CANAL_CHAMADOS: NotificationChannelInput = {
 };
 
 /**
- * Registers the urgent-calls notification channel. Only Android has channels; elsewhere there is
+ * Registers the urgent-calls notification channel and answers it as the phone keeps it. Only Android
+ * 8+ has channels: below API 26 the library answers null and creates none, and elsewhere there is
  * nothing to do (the library would only print a debug line).
  */
-export async function configurarCanalChamados(): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  await setNotificationChannelAsync(CANAL_CHAMADOS_ID, CANAL_CHAMADOS);
+export async function configurarCanalChamados(): Promise<NotificationChannel | null> {
+  if (Platform.OS !== 'android') return null;
+  return setNotificationChannelAsync(CANAL_CHAMADOS_ID, CANAL_CHAMADOS);
 }

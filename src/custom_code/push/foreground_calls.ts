@@ -51,7 +51,7 @@ const ERROR_KINDS = new Set([
  * A name for the failure that carries nothing of what was being posted: its code when that looks like
  * an error code, else its kind from a fixed set, else what kind of value it is.
  */
-function failureKind(error: unknown): string {
+export function failureKind(error: unknown): string {
   if (typeof error === 'object' && error !== null) {
     const { code, name } = error as { code?: unknown; name?: unknown };
     if (typeof code === 'string' && CODE_LIKE.test(code)) return code;
@@ -79,23 +79,37 @@ export async function postIncomingCall(message: RemoteMessage): Promise<void> {
   const title = message.notification?.title;
   const body = message.notification?.body;
   if (!title && !body) return;
+  // The push's data goes along, so that a tap on this notification opens what the push names, as a
+  // tap on one Firebase drew does.
+  await postOnCallChannel(
+    message.messageId,
+    { title: title ?? null, body: body ?? null, data: message.data ?? {} },
+    'an incoming call notification',
+  );
+}
+
+/**
+ * Posts `content` at once on the urgent-calls channel, with its sound, exactly as a call is posted
+ * (the channel made sure of first). Never fails: a failure is reported once, by kind only, under
+ * `what`; the answer says whether it was posted.
+ */
+export async function postOnCallChannel(
+  identifier: string | undefined,
+  content: { title: string | null; body: string | null; data: Record<string, unknown> },
+  what: string,
+): Promise<boolean> {
   try {
     await configurarCanalChamados();
     await scheduleNotificationAsync({
-      identifier: message.messageId,
+      identifier,
       // Android 8+ rings with the channel's sound; older versions take it from the notification.
-      // The push's data goes along, so that a tap on this notification opens what the push names,
-      // as a tap on one Firebase drew does.
-      content: {
-        title: title ?? null,
-        body: body ?? null,
-        sound: CANAL_CHAMADOS.sound ?? true,
-        data: message.data ?? {},
-      },
+      content: { ...content, sound: CANAL_CHAMADOS.sound ?? true },
       // A channel trigger posts at once, on that channel (a null trigger would use Expo's default one).
       trigger: { channelId: CANAL_CHAMADOS_ID },
     });
+    return true;
   } catch (error) {
-    console.error(`Could not post an incoming call notification (${failureKind(error)})`);
+    console.error(`Could not post ${what} (${failureKind(error)})`);
+    return false;
   }
 }

@@ -10,14 +10,18 @@ export type { RingProblem, RingSettingsScreen } from './ring_readiness';
 class BrowserRingReadiness
   extends ChangeNotifier
   implements
-    Pick<native.RingReadiness, 'problem' | 'dismissed' | 'dismiss' | 'check' | 'holdDuring'>
+    Pick<
+      native.RingReadiness,
+      'problem' | 'shownProblem' | 'confirming' | 'dismiss' | 'check' | 'holdDuring'
+    >
 {
   readonly problem = null;
-  readonly dismissed = false;
+  readonly shownProblem = null;
+  readonly confirming = false;
   dismiss(): void {}
   async check(): Promise<void> {}
-  holdDuring<T>(setUp: Promise<T>): Promise<T> {
-    return setUp;
+  async holdDuring(setUp: Promise<unknown>): Promise<void> {
+    await setUp;
   }
 }
 

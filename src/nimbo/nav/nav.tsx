@@ -11,8 +11,9 @@ import { Animated, Image, Linking, StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
+import { RING_TEST_PATH, testRing } from '../../custom_code/push/ring_test';
 import { oneLine } from '../log_text';
-import { ChangeNotifier, useListenable } from '../nimbo_util';
+import { ChangeNotifier, runDetached, useListenable } from '../nimbo_util';
 import { LoginTransporteWidget } from '../../pages/login_transporte/login_transporte_widget';
 import { PageShownContext } from './page_shown';
 
@@ -319,6 +320,12 @@ export interface RouterOptions {
   readonly refreshListenable: AppStateNotifier;
   readonly errorBuilder: (context: BuildContext, state: RouterState) => ReactElement;
   readonly debugLogDiagnostics: boolean;
+  /**
+   * Links that do something instead of showing a page, by path (letter case ignored, query and
+   * fragment not looked at): the page on screen stays, and a launch by one of them shows the
+   * initial location.
+   */
+  readonly linkActions?: Readonly<Record<string, () => void>>;
 }
 
 /**
@@ -348,10 +355,14 @@ export class NBRouter extends ChangeNotifier {
     let attached = true;
     const refresh = () => this.notifyListeners();
     this.options.refreshListenable.addListener(refresh);
-    const links = Linking.addEventListener('url', ({ url }) => this.go(locationFromUrl(url)));
+    const links = Linking.addEventListener('url', ({ url }) => {
+      const location = locationFromUrl(url);
+      if (!this.runLinkAction(location)) this.go(location);
+    });
     // A deep link that arrives while the launch address is still being read is the newer one.
     const goToLaunch = (location: string) => {
-      if (attached && this._location === null) this.go(location);
+      if (!attached || this._location !== null) return;
+      this.go(this.runLinkAction(location) ? this.options.initialLocation : location);
     };
     void this._launch.then(
       (url) => goToLaunch(locationFromUrl(url)),
@@ -362,6 +373,16 @@ export class NBRouter extends ChangeNotifier {
       this.options.refreshListenable.removeListener(refresh);
       links.remove();
     };
+  }
+
+  /** Runs the action `location` names, if it names one; true when it did. */
+  private runLinkAction(location: string): boolean {
+    const path = /^[^?#]*/.exec(trimLocation(normalizePath(location)))![0].toLowerCase();
+    const actions = this.options.linkActions ?? {};
+    const name = Object.keys(actions).find((key) => key.toLowerCase() === path);
+    if (name === undefined) return false;
+    actions[name]!();
+    return true;
   }
 
   go(location: string): void {
@@ -509,6 +530,9 @@ export function createRouter(appStateNotifier: AppStateNotifier): NBRouter {
     refreshListenable: appStateNotifier,
     errorBuilder: () => startPage(appStateNotifier),
     debugLogDiagnostics: true,
+    // The launcher shortcut's link (long press on the app's icon). Any app can send it: the test
+    // itself allows one ring in ten seconds, and never opens or loads anything.
+    linkActions: { [RING_TEST_PATH]: () => runDetached(testRing()) },
   });
 }
 

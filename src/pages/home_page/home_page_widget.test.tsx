@@ -118,9 +118,11 @@ describe('home page first-frame sequence', () => {
     'a failing %s step ends the sequence, reported once, and the portal stays',
     async (_name, breakIt, message, tokenRequests) => {
       const page = await renderPage('home', { arrange: ({ fakes }) => breakIt(fakes) });
-      const errors = output.lines('error');
-      expect(errors).toHaveLength(1);
-      expect(errors[0]).toContain(message);
+      // Once, by its kind: the error's own text may carry what the failing call was given.
+      expect(output.lines('error')).toEqual([
+        'Could not set the phone up for urgent calls (Error)',
+      ]);
+      expect(output.text()).not.toContain(message);
       expect(page.fakes.messaging.tokenRequests).toBe(tokenRequests);
       expect(writesOf(page)).toEqual([]);
       expect(loadsOf(page)).toEqual([[HOME]]);

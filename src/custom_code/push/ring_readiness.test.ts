@@ -1,0 +1,238 @@
+import { Platform } from 'react-native';
+
+import { captureConsole, type CapturedConsole } from '../../../jest/console';
+import { appLifecycleFake } from '../../../jest/fakes/app_lifecycle';
+import { linkingFake } from '../../../jest/fakes/linking';
+import { notificationsFake, type FakeChannel } from '../../../jest/fakes/notifications';
+import { volumeManagerFake } from '../../../jest/fakes/volume_manager';
+import { CANAL_CHAMADOS, CANAL_CHAMADOS_ID } from '../actions/configurar_canal_chamados';
+import {
+  CONFIRMATION_MS,
+  openRingSettings,
+  RingReadiness,
+  SET_UP_WAIT_MS,
+  type RingProblem,
+} from './ring_readiness';
+
+// Expo's importance scale, as the library reads a channel back.
+const NONE = 2;
+const LOW = 4;
+const MAX = 7;
+
+const channel = (importance: number, sound: FakeChannel['sound'] = 'custom'): FakeChannel => ({
+  id: CANAL_CHAMADOS_ID,
+  name: CANAL_CHAMADOS.name ?? null,
+  importance,
+  sound,
+});
+
+/** Lets the promise jobs of a check run; the clock does not move. */
+async function flush() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+let output: CapturedConsole;
+beforeEach(() => {
+  jest.useFakeTimers();
+  output = captureConsole();
+  notificationsFake.current = 'granted';
+});
+afterEach(() => {
+  output.restore();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** A readiness whose run has set the phone up already (the home page's work is over). */
+async function afterSetUp(): Promise<RingReadiness> {
+  const readiness = new RingReadiness();
+  await readiness.holdDuring(Promise.resolve());
+  await flush();
+  return readiness;
+}
+
+async function checked(readiness: RingReadiness): Promise<RingProblem | null> {
+  await readiness.check();
+  await flush();
+  return readiness.problem;
+}
+
+describe('what stops an urgent call from ringing', () => {
+  it.each<[string, () => void, RingProblem | null]>([
+    ['all in order', () => {}, null],
+    ['notifications off', () => (notificationsFake.current = 'denied'), 'notificacoesDesligadas'],
+    [
+      'the channel blocked',
+      () => notificationsFake.channels.set(CANAL_CHAMADOS_ID, channel(NONE)),
+      'canalBloqueado',
+    ],
+    [
+      'the channel lowered',
+      () => notificationsFake.channels.set(CANAL_CHAMADOS_ID, channel(LOW)),
+      'canalRebaixado',
+    ],
+    [
+      'the channel without sound',
+      () => notificationsFake.channels.set(CANAL_CHAMADOS_ID, channel(MAX, null)),
+      'canalSemSom',
+    ],
+    ['the phone on silent', () => (volumeManagerFake.ringerMode = 0), 'telefoneSilencioso'],
+    ['the phone on vibrate', () => (volumeManagerFake.ringerMode = 1), 'telefoneVibrar'],
+    [
+      'the notification volume at zero',
+      () => (volumeManagerFake.notificationVolume = 0),
+      'volumeZerado',
+    ],
+    // The app's own switches come first: they are what "Corrigir" reaches.
+    [
+      'notifications off on a silent phone',
+      () => {
+        notificationsFake.current = 'denied';
+        volumeManagerFake.ringerMode = 0;
+      },
+      'notificacoesDesligadas',
+    ],
+  ])('Android 15, %s: %s', async (_case, arrange, problem) => {
+    notificationsFake.channels.set(CANAL_CHAMADOS_ID, channel(MAX));
+    arrange();
+    expect(await checked(await afterSetUp())).toBe(problem);
+    // Only read: the ringer, the volumes and Do Not Disturb access are the driver's.
+    expect(volumeManagerFake.changes).toEqual([]);
+  });
+
+  it.each<[string, FakeChannel | null, RingProblem | null]>([
+    ['no channel', null, null],
+    ['a blocked one', channel(NONE), null],
+    ['one without sound', channel(MAX, null), null],
+  ])(
+    'Android 7 has no channels: with %s left from before, nothing is told',
+    async (_c, kept, problem) => {
+      // Platform keeps the constants it read first; this registry's are Android 15's.
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(25);
+      if (kept) notificationsFake.channels.set(CANAL_CHAMADOS_ID, kept);
+      const readiness = await afterSetUp();
+      expect(await checked(readiness)).toBe(problem);
+      // The permission and the phone's sound still count there.
+      volumeManagerFake.ringerMode = 1;
+      expect(await checked(readiness)).toBe('telefoneVibrar');
+      notificationsFake.current = 'denied';
+      expect(await checked(readiness)).toBe('notificacoesDesligadas');
+    },
+  );
+
+  it("a channel that went missing is made again, with the home page's settings, and not told", async () => {
+    const readiness = await afterSetUp();
+    // Gone since (the app's data cleared in part, a cleaning app).
+    notificationsFake.channels.delete(CANAL_CHAMADOS_ID);
+    notificationsFake.channelRequests = [];
+    expect(await checked(readiness)).toBeNull();
+    expect(notificationsFake.channelRequests).toStrictEqual([[CANAL_CHAMADOS_ID, CANAL_CHAMADOS]]);
+    expect(notificationsFake.channels.get(CANAL_CHAMADOS_ID)?.sound).toBe('custom');
+  });
+
+  it.each([
+    ['fails', () => (notificationsFake.channelError = new Error(`no ${CANAL_CHAMADOS_ID}`))],
+    ['never answers', () => (notificationsFake.channelGate = new Promise<void>(() => {}))],
+  ])('a channel that cannot be made again (its creation %s) is told', async (_c, arrange) => {
+    const readiness = await afterSetUp();
+    notificationsFake.channels.delete(CANAL_CHAMADOS_ID);
+    arrange();
+    const check = readiness.check();
+    await flush();
+    jest.advanceTimersByTime(SET_UP_WAIT_MS);
+    await check;
+    expect(readiness.problem).toBe('canalAusente');
+    expect(output.text()).not.toContain(CANAL_CHAMADOS_ID);
+  });
+
+  it('does not wait for ever on a set-up that hangs, and logs a failed one by its kind', async () => {
+    notificationsFake.current = 'denied';
+    const readiness = new RingReadiness();
+    void readiness.holdDuring(new Promise(() => {}));
+    expect(await checked(readiness)).toBeNull();
+    jest.advanceTimersByTime(SET_UP_WAIT_MS - 1);
+    await flush();
+    expect(readiness.problem).toBeNull();
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(readiness.problem).toBe('notificacoesDesligadas');
+
+    const failing = new RingReadiness();
+    await failing.holdDuring(Promise.reject(new TypeError(`channel ${CANAL_CHAMADOS_ID} refused`)));
+    await flush();
+    expect(failing.problem).toBe('notificacoesDesligadas');
+    expect(output.lines('error')).toEqual([
+      'Could not set the phone up for urgent calls (TypeError)',
+    ]);
+  });
+
+  it('waits past the bound while the app is away (the driver reading the permission dialog), and checks at the return', async () => {
+    notificationsFake.current = 'denied';
+    const readiness = new RingReadiness();
+    void readiness.holdDuring(new Promise(() => {}));
+    appLifecycleFake.moveTo('background');
+    jest.advanceTimersByTime(SET_UP_WAIT_MS * 4);
+    await flush();
+    expect(readiness.problem).toBeNull();
+    appLifecycleFake.moveTo('active');
+    // The page's return hook asks for a check; the overdue set-up lets go, and its own check reads.
+    await readiness.check();
+    await flush();
+    expect(readiness.problem).toBe('notificacoesDesligadas');
+  });
+
+  it('× puts aside only the problem it was shown for', async () => {
+    volumeManagerFake.ringerMode = 1;
+    const readiness = await afterSetUp();
+    expect(await checked(readiness)).toBe('telefoneVibrar');
+    readiness.dismiss();
+    expect(readiness.shownProblem).toBeNull();
+    expect(await checked(readiness)).toBe('telefoneVibrar');
+    expect(readiness.shownProblem).toBeNull();
+    notificationsFake.current = 'denied';
+    await checked(readiness);
+    expect(readiness.shownProblem).toBe('notificacoesDesligadas');
+  });
+
+  it('after a fix the driver saw, confirms for a few seconds; a fix of an unseen problem does not', async () => {
+    volumeManagerFake.ringerMode = 0;
+    const readiness = await afterSetUp();
+    await checked(readiness);
+    volumeManagerFake.ringerMode = 2;
+    expect(await checked(readiness)).toBeNull();
+    expect(readiness.confirming).toBe(true);
+    jest.advanceTimersByTime(CONFIRMATION_MS);
+    expect(readiness.confirming).toBe(false);
+
+    volumeManagerFake.ringerMode = 0;
+    await checked(readiness);
+    readiness.dismiss();
+    volumeManagerFake.ringerMode = 2;
+    await checked(readiness);
+    expect(readiness.confirming).toBe(false);
+  });
+
+  it("a phone whose sound cannot be read still tells the app's own switches", async () => {
+    volumeManagerFake.readError = new Error('audio service gone');
+    notificationsFake.current = 'denied';
+    expect(await checked(await afterSetUp())).toBe('notificacoesDesligadas');
+    notificationsFake.current = 'granted';
+    expect(await checked(await afterSetUp())).toBeNull();
+  });
+});
+
+describe('openRingSettings', () => {
+  it.each<[RingProblem, string, { key: string; value: string }[]]>([
+    ['telefoneSilencioso', 'android.settings.SOUND_SETTINGS', []],
+    ['telefoneVibrar', 'android.settings.SOUND_SETTINGS', []],
+    ['volumeZerado', 'android.settings.SOUND_SETTINGS', []],
+    [
+      'notificacoesDesligadas',
+      'android.settings.APP_NOTIFICATION_SETTINGS',
+      [{ key: 'android.provider.extra.APP_PACKAGE', value: 'br.com.velora.app' }],
+    ],
+  ])('%s opens %s', async (problem, action, extras) => {
+    await openRingSettings(problem);
+    expect(linkingFake.intents).toEqual([{ action, extras }]);
+  });
+});
