@@ -105,7 +105,7 @@ export const LOCATION_TIMED_OUT = 'Location request timed out.';
  * `task`, or a failure with `reason` once `ms` have passed. The task itself goes on (a platform
  * request cannot be called off); whatever it answers late is dropped without a trace.
  */
-function withTimeLimit<T>(task: Promise<T>, ms: number, reason: string): Promise<T> {
+export function withTimeLimit<T>(task: Promise<T>, ms: number, reason: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(reason), ms);

@@ -6,6 +6,8 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -97,6 +99,41 @@ function useAnnounced(text: string | null): void {
   }, [text]);
 }
 
+/** One of the notice's labelled buttons; its label grows with the font only so far. */
+function NoticeButton({
+  testID,
+  label,
+  accessibilityLabel,
+  onPress,
+  style,
+  color,
+}: {
+  testID: string;
+  label: string;
+  accessibilityLabel: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  color: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={[styles.button, style]}
+    >
+      <Text
+        maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
+        numberOfLines={1}
+        style={[styles.label, { color }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 /**
  * A compact notice of the app's own at the bottom edge of the portal, inside the safe area, when the
  * phone will not ring for urgent calls: a sentence of why, a button to the system screen that fixes
@@ -151,37 +188,23 @@ export function RingReadinessNotice() {
       </Text>
       <View testID="ring-readiness-buttons" style={styles.buttons}>
         {problem !== null && (
-          <Pressable
+          <NoticeButton
             testID="ring-readiness-fix"
-            accessibilityRole="button"
+            label={FIX_LABEL}
             accessibilityLabel={FIX_ACCESSIBILITY_LABEL}
             onPress={() => runDetached(openRingSettings(problem))}
-            style={[styles.button, { backgroundColor: colors.accent }]}
-          >
-            <Text
-              maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
-              numberOfLines={1}
-              style={[styles.label, { color: colors.onAccent }]}
-            >
-              {FIX_LABEL}
-            </Text>
-          </Pressable>
+            style={{ backgroundColor: colors.accent }}
+            color={colors.onAccent}
+          />
         )}
-        <Pressable
+        <NoticeButton
           testID="ring-readiness-test"
-          accessibilityRole="button"
+          label={TEST_LABEL}
           accessibilityLabel={TEST_ACCESSIBILITY_LABEL}
           onPress={() => runDetached(testRing())}
-          style={[styles.button, styles.outlined, { borderColor: colors.accent }]}
-        >
-          <Text
-            maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
-            numberOfLines={1}
-            style={[styles.label, { color: colors.text }]}
-          >
-            {TEST_LABEL}
-          </Text>
-        </Pressable>
+          style={[styles.outlined, { borderColor: colors.accent }]}
+          color={colors.text}
+        />
         {problem !== null && (
           <Pressable
             testID="ring-readiness-dismiss"

@@ -9,7 +9,7 @@ import { getPermissionsAsync } from 'expo-notifications/build/NotificationPermis
 import { AppState, Linking, Platform } from 'react-native';
 
 import { config } from '../../config';
-import { ChangeNotifier } from '../../nimbo/nimbo_util';
+import { ChangeNotifier, withTimeLimit } from '../../nimbo/nimbo_util';
 import { CANAL_CHAMADOS_ID, configurarCanalChamados } from '../actions/configurar_canal_chamados';
 import { failureKind } from './foreground_calls';
 import { readPhoneSound, type PhoneSound } from './phone_sound';
@@ -118,22 +118,7 @@ export async function openRingSettings(problem: RingProblem): Promise<void> {
 // switched notifications off is told while he is still looking.
 export const SET_UP_WAIT_MS = 5000;
 
-/** `task`'s answer, or `onTimeout`'s once `ms` have passed without one. */
-function within<T>(task: Promise<T>, ms: number, onTimeout: T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(onTimeout), ms);
-    task.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+const SET_UP_TIMED_OUT = 'The urgent-calls channel was not made in time.';
 
 /**
  * What the phone says right now about urgent calls ringing, read without asking anything of the
@@ -153,9 +138,12 @@ export async function readRingProblem(channelExpected: boolean): Promise<RingPro
   let kept = channel;
   if (permission.status === 'granted' && kept === null && channelExpected) {
     try {
-      kept = await within(configurarCanalChamados(), SET_UP_WAIT_MS, null);
+      kept = await withTimeLimit(configurarCanalChamados(), SET_UP_WAIT_MS, SET_UP_TIMED_OUT);
     } catch (error) {
-      console.warn(`Could not make the urgent-calls channel again (${failureKind(error)})`);
+      // A channel service that does not answer leaves the channel missing, which is told.
+      if (error !== SET_UP_TIMED_OUT) {
+        console.warn(`Could not make the urgent-calls channel again (${failureKind(error)})`);
+      }
     }
   }
   return ringProblemOf(permission, kept, channelExpected, sound);
