@@ -5,6 +5,7 @@
 // web view's events as RNCWebViewClient and RNCWebChromeClient send them, minute by minute.
 const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN } = require('./launch_calls');
 const { byTestId, reloads, textsUnder, theWebView, webViewEvent } = require('./scenarios_field');
+const { tap } = require('./touch');
 
 const HOME = `${PORTAL}/index.php#fcm_token=${TOKEN}`;
 const MINUTE = 60_000;
@@ -69,24 +70,6 @@ async function playFor(device, ms, answer, stillOnline = true) {
     if (answer) for (let n = before + 1; n <= reloads(device); n++) answer(n);
   }
   await device.advance(100);
-}
-
-/** Finger down and up on a node, as Android's touch events reach Fabric. */
-async function tap(device, node) {
-  const touch = (at) => ({
-    identifier: 0,
-    pageX: 180,
-    pageY: 400,
-    locationX: 10,
-    locationY: 10,
-    target: node.tag,
-    timestamp: at,
-  });
-  const event = (at) => ({ ...touch(at), touches: [touch(at)], changedTouches: [touch(at)] });
-  device.emit(node, 'topTouchStart', event(device.now));
-  await device.advance(50);
-  device.emit(node, 'topTouchEnd', { ...event(device.now), touches: [] });
-  await device.advance(200);
 }
 
 /** The pressable that shows `label`, found by its accessibility label. */
@@ -195,10 +178,10 @@ const LOAD_SCENARIOS = [
       seen.tries = reloads(device);
       seen.notice = textsUnder(byTestId(device, 'load-failure') ?? { children: [] });
       const back = buttonLabelled(device, 'Voltar');
-      if (back) await tap(device, back);
+      if (back) await tap(device, back, 200);
       seen.wentBack = device.calls.filter((c) => c.method === 'goBack').length;
       const start = buttonLabelled(device, 'Página inicial');
-      if (start) await tap(device, start);
+      if (start) await tap(device, start, 200);
       await device.advance(100);
       seen.scripts = device.calls.filter((c) => c.method === 'injectJavaScript').length;
     },

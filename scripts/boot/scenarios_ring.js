@@ -3,6 +3,7 @@
 // by the user, what the page shows for each, and what its button starts.
 
 const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
+const { tap } = require('./touch');
 
 const PACKAGE = 'br.com.velora.app';
 const CHANNEL_ID = 'chamados_urgentes_velora_v2';
@@ -62,32 +63,6 @@ function nodeWith(device, testID) {
 function textOf(node) {
   if (node.viewName === 'RCTRawText') return String(node.props.text ?? '');
   return node.children.map(textOf).join('');
-}
-
-/**
- * A finger down on the node and up again where it went down, as Android's touch events reach
- * Fabric; Pressability answers the release with the press.
- * @param {import('./device').Device} device @param {any} node
- */
-async function tap(device, node) {
-  const touch = (at) => ({
-    identifier: 0,
-    pageX: 200,
-    pageY: 800,
-    locationX: 10,
-    locationY: 10,
-    target: node.tag,
-    timestamp: at,
-  });
-  const event = (at) => ({
-    ...touch(at),
-    touches: [touch(at)],
-    changedTouches: [touch(at)],
-  });
-  device.emit(node, 'topTouchStart', event(device.now));
-  await device.advance(50);
-  device.emit(node, 'topTouchEnd', { ...event(device.now), touches: [] });
-  await device.advance(500);
 }
 
 /**
