@@ -316,6 +316,10 @@ describe('NimboWebView new windows', () => {
 });
 
 describe('NimboWebView failures', () => {
+  // The notice's countdown and the tries run on timers.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it("keeps the library's error view off the screen and load errors out of the console", () => {
     render(<NimboWebView {...props()} />);
     const { props: p } = webViewFake.only();

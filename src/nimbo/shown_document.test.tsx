@@ -16,6 +16,10 @@ import { NimboWebView, type NimboWebViewHandle } from './nimbo_web_view';
 
 jest.unmock('react-native-webview');
 
+// A failed load brings up the notice, whose countdown and tries run on timers.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const PORTAL = config.portalBaseUrl;
 const START = `${PORTAL}/index.php#fcm_token=tok-Doc-3`;
 const CALL = `${PORTAL}/modulos/transporte/chamado.php?id=42#fcm_token=tok-Doc-3`;
