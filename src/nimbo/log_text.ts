@@ -15,3 +15,34 @@ export function oneLine(text: string): string {
     return `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
   });
 }
+
+// Error codes as the native modules give them ("ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE",
+// "messaging/unknown"): anything else in `code` may be text from the message itself.
+const CODE_LIKE = /^[A-Za-z0-9_/-]{1,48}$/;
+// The kinds of error JavaScript and Expo throw; a `name` outside them could be anything.
+const ERROR_KINDS = new Set([
+  'Error',
+  'TypeError',
+  'RangeError',
+  'ReferenceError',
+  'SyntaxError',
+  'EvalError',
+  'URIError',
+  'AggregateError',
+  'CodedError',
+  'UnavailabilityError',
+]);
+
+/**
+ * A name for a failure that carries nothing of what the failing call was given or said: its code when that looks like
+ * an error code, else its kind from a fixed set, else what kind of value it is.
+ */
+export function failureKind(error: unknown): string {
+  if (typeof error === 'object' && error !== null) {
+    const { code, name } = error as { code?: unknown; name?: unknown };
+    if (typeof code === 'string' && CODE_LIKE.test(code)) return code;
+    if (typeof name === 'string' && ERROR_KINDS.has(name)) return name;
+    return error instanceof Error ? 'Error' : 'object';
+  }
+  return typeof error;
+}

@@ -5,6 +5,7 @@ import type { NotificationBehavior } from 'expo-notifications/build/Notification
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 
+import { failureKind } from '../../nimbo/log_text';
 import {
   CANAL_CHAMADOS,
   CANAL_CHAMADOS_ID,
@@ -28,37 +29,6 @@ export const FOREGROUND_CALL_BEHAVIOR: NotificationBehavior = {
 /** Lets the notifications the app posts while in front show and ring. */
 export function presentForegroundCalls(): void {
   setNotificationHandler({ handleNotification: async () => FOREGROUND_CALL_BEHAVIOR });
-}
-
-// Error codes as the native modules give them ("ERR_NOTIFICATIONS_FAILED_TO_SCHEDULE",
-// "messaging/unknown"): anything else in `code` may be text from the message itself.
-const CODE_LIKE = /^[A-Za-z0-9_/-]{1,48}$/;
-// The kinds of error JavaScript and Expo throw; a `name` outside them could be anything.
-const ERROR_KINDS = new Set([
-  'Error',
-  'TypeError',
-  'RangeError',
-  'ReferenceError',
-  'SyntaxError',
-  'EvalError',
-  'URIError',
-  'AggregateError',
-  'CodedError',
-  'UnavailabilityError',
-]);
-
-/**
- * A name for the failure that carries nothing of what was being posted: its code when that looks like
- * an error code, else its kind from a fixed set, else what kind of value it is.
- */
-export function failureKind(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    const { code, name } = error as { code?: unknown; name?: unknown };
-    if (typeof code === 'string' && CODE_LIKE.test(code)) return code;
-    if (typeof name === 'string' && ERROR_KINDS.has(name)) return name;
-    return error instanceof Error ? 'Error' : 'object';
-  }
-  return typeof error;
 }
 
 /**

@@ -11,7 +11,7 @@ import { AppState, Linking, Platform } from 'react-native';
 import { config } from '../../config';
 import { ChangeNotifier, withTimeLimit } from '../../nimbo/nimbo_util';
 import { CANAL_CHAMADOS_ID, configurarCanalChamados } from '../actions/configurar_canal_chamados';
-import { failureKind } from './foreground_calls';
+import { failureKind } from '../../nimbo/log_text';
 import { readPhoneSound, type PhoneSound } from './phone_sound';
 
 /**
