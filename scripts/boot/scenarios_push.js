@@ -7,6 +7,7 @@
 // arrives while the app is not in front runs React Native Firebase's headless task.
 
 const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
+const { webViewEvent } = require('./scenarios_field');
 
 const NEW_TOKEN = 'boot-token-rotated-8b2d';
 const CHANNEL = 'chamados_urgentes_velora_v2';
@@ -87,17 +88,7 @@ const sentTo = (device) =>
  * @param {import('./device').Device} device @param {string} type @param {string} url
  */
 function pageEvent(device, type, url, extra = {}) {
-  const view = [...device.mounted.values()].find((n) => n.viewName === 'RNCWebView');
-  if (!view) throw new Error('no web view on screen');
-  device.emit(view, type, {
-    target: view.tag,
-    url,
-    loading: false,
-    title: '',
-    canGoBack: true,
-    canGoForward: false,
-    ...extra,
-  });
+  webViewEvent(device, type, { url, canGoBack: true, ...extra });
 }
 
 /** The main frame committed and finished loading `url`. @param {import('./device').Device} device */
