@@ -389,4 +389,7 @@ async function main() {
   }
 }
 
+// bench boots the app and the shell on the same stand-in, from the same exports.
+module.exports = { embeddedAppConfig, exportBundle, launch };
+
 if (require.main === module) main();
