@@ -81,17 +81,21 @@ async function exportAndroid(cwd, outputDir, logFile) {
   return { bundles, size: bundles.reduce((sum, b) => sum + b.size, 0) };
 }
 
+/** The npm package a mapped source belongs to, or "app (own code)" (or, with `files`, its file). */
+function ownerOf(/** @type {string | null} */ source, files = false) {
+  if (source === null) return '(unmapped)';
+  const inModules = /.*node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (files) return source.replace(/.*node_modules\//, '');
+  if (inModules) return inModules[1];
+  return 'app (own code)';
+}
+
 /**
  * Bytecode bytes per npm package (or "app" for the project's own code), from a Hermes source map:
  * its mappings give bytecode offsets as columns of one line, so each mapping owns the bytes up to
  * the next. Strings and other tables are not attributed; the totals cover function bodies only.
  */
 async function bytesByPackage(mapFile) {
-  const ownerOf = (source) => {
-    if (source === null) return '(unmapped)';
-    const inModules = /.*node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-    return inModules ? inModules[1] : 'app (own code)';
-  };
   const result = new Map();
   const raw = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
   await SourceMapConsumer.with(raw, null, (consumer) => {
@@ -128,6 +132,42 @@ async function printDifference(app, shell) {
     .slice(0, 12);
   console.log('what the app adds, by package (function bytecode from the source maps):');
   for (const [owner, extra] of rows) console.log(`  ${kib(extra).padStart(10)}  ${owner}`);
+}
+
+/**
+ * How many of the functions run before the first web view each package (or the app's own code)
+ * holds, read back through the plain export's source map.
+ * @param {{ file: string, map: string }} bundle @param {number[]} offsets
+ */
+async function functionsByPackage(bundle, offsets) {
+  const source = fs.readFileSync(bundle.file, 'utf8');
+  const lineStarts = [0];
+  for (let i = source.indexOf('\n'); i >= 0; i = source.indexOf('\n', i + 1))
+    lineStarts.push(i + 1);
+  const result = new Map();
+  const raw = JSON.parse(fs.readFileSync(bundle.map, 'utf8'));
+  await SourceMapConsumer.with(raw, null, (consumer) => {
+    for (const offset of offsets) {
+      let low = 0;
+      let high = lineStarts.length - 1;
+      while (low < high) {
+        const mid = (low + high + 1) >> 1;
+        if (lineStarts[mid] <= offset) low = mid;
+        else high = mid - 1;
+      }
+      const at = consumer.originalPositionFor({
+        line: low + 1,
+        column: offset - lineStarts[low],
+        bias: SourceMapConsumer.LEAST_UPPER_BOUND,
+      });
+      const owner =
+        process.env.VELORA_BENCH_FILES === '2'
+          ? `${at.source}:${at.line} ${at.name}`
+          : ownerOf(at.source, process.env.VELORA_BENCH_FILES === '1');
+      result.set(owner, (result.get(owner) ?? 0) + 1);
+    }
+  });
+  return result;
 }
 
 /**
@@ -198,6 +238,15 @@ async function main() {
       work,
     );
     printStartUpWork(work0.app, work0.shell);
+    const mine = await functionsByPackage(appPlain, work0.app.offsets ?? []);
+    const theirs = await functionsByPackage(shellPlain, work0.shell.offsets ?? []);
+    const rows = [...new Set([...mine.keys(), ...theirs.keys()])]
+      .map((owner) => [owner, (mine.get(owner) ?? 0) - (theirs.get(owner) ?? 0)])
+      .filter(([, extra]) => extra !== 0)
+      .sort((a, b) => Number(b[1]) - Number(a[1]))
+      .slice(0, Number(process.env.VELORA_BENCH_ROWS ?? 60));
+    console.log('functions the app runs on top of the shell, by package:');
+    for (const [owner, extra] of rows) console.log(`  ${String(extra).padStart(6)}  ${owner}`);
   } catch (error) {
     console.error(error.message);
     process.exitCode = 1;

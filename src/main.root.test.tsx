@@ -85,15 +85,20 @@ describe('start-up', () => {
 
 describe('the splash', () => {
   it('ends one second after the root state was made, also when the first build took 600 ms', async () => {
-    // The locale lookup in the root's first build stands in for a slow first frame.
-    const RealDateTimeFormat = Intl.DateTimeFormat;
+    // The texts loaded in the root's first build stand in for a slow first frame.
+    const { LocalizationsCache } =
+      require('./nimbo/internationalization') as typeof import('./nimbo/internationalization');
+    const load = LocalizationsCache.prototype.get;
     let slow = false;
-    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((...args) => {
+    jest.spyOn(LocalizationsCache.prototype, 'get').mockImplementation(function (
+      this: InstanceType<typeof LocalizationsCache>,
+      ...args
+    ) {
       if (slow) {
         slow = false;
         jest.advanceTimersByTime(600);
       }
-      return new RealDateTimeFormat(...args);
+      return load.apply(this, args);
     });
     const screen = renderRoot();
     slow = true;

@@ -7,7 +7,6 @@ import { NBAppState, NBAppStateProvider } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { PUSH_PREFERENCES, startPushHandling } from './custom_code/push/push_handling';
 import {
-  deviceLocale,
   FallbackIosStyleTextsDelegate,
   FallbackStandardTextsDelegate,
   LocalizationsCache,
@@ -15,7 +14,6 @@ import {
   NBLocalizationsDelegate,
   PortugueseIosStyleTextsDelegate,
   PortugueseStandardTextsDelegate,
-  resolveLocale,
   SUPPORTED_LOCALES,
 } from './nimbo/internationalization';
 import { AppStateNotifier, createRouter, requestLaunchUrl, RouterView } from './nimbo/nav/nav';
@@ -108,7 +106,8 @@ export function MyApp() {
       new FallbackStandardTextsDelegate(),
       new FallbackIosStyleTextsDelegate(),
     ],
-    resolveLocale([deviceLocale()], SUPPORTED_LOCALES),
+    // One supported locale: whatever the device's, it resolves to that one, so the engine is not asked.
+    SUPPORTED_LOCALES[0]!,
   );
 
   return (

@@ -25,7 +25,8 @@ const path = require('node:path');
 const { pathToFileURL } = require('node:url');
 
 /**
- * @typedef {{ modules: number, functions: number }} StartUpCounts
+ * @typedef {{ modules: number, functions: number, offsets?: number[] }} StartUpCounts
+ * `offsets`: where in the bundle each function that ran starts
  * @typedef {{ bundleFile: string, appConfig: string, linked: import('./linked_natives').LinkedNatives }} Boot
  */
 
@@ -51,13 +52,16 @@ function countsOf(coverage, bundleFile, factories) {
   if (!script) throw new Error('the coverage holds nothing of the bundle');
   let modules = 0;
   let functions = 0;
+  /** @type {number[]} */
+  const offsets = [];
   for (const fn of script.functions) {
     const [range] = fn.ranges;
     if (!range || range.count === 0) continue;
     functions++;
+    offsets.push(range.startOffset);
     if (factories.has(range.startOffset)) modules++;
   }
-  return { modules, functions };
+  return { modules, functions, offsets };
 }
 
 /**
@@ -173,7 +177,7 @@ async function startUpWork(boots, workDir, cpuRuns = 7) {
   );
 }
 
-module.exports = { startUpWork };
+module.exports = { startUpWork, bootOnce, factoryOffsets };
 
 if (require.main === module) {
   const job = JSON.parse(fs.readFileSync(process.argv[2], 'utf8'));

@@ -25,15 +25,26 @@ import { originOf } from './web_address_decision';
 export class ShownDocument {
   private portalShown = false;
   private failedAddress: string | null = null;
+  private origin: { value: string | undefined } | null = null;
 
-  constructor(private readonly portalOrigin: string | undefined) {}
+  /**
+   * `portalBaseUrl`'s origin is worked out at the first report, not here: parsing an address loads
+   * the URL support, which nothing before the first web view needs.
+   */
+  constructor(private readonly portalBaseUrl: string) {}
+
+  private get portalOrigin(): string | undefined {
+    this.origin ??= { value: originOf(this.portalBaseUrl) };
+    return this.origin.value;
+  }
 
   committed(url: string): void {
     if (originOf(url) !== this.portalOrigin) this.portalShown = false;
   }
 
   finished(url: string): void {
-    this.portalShown = this.portalOrigin !== undefined && originOf(url) === this.portalOrigin;
+    const origin = this.portalOrigin;
+    this.portalShown = origin !== undefined && originOf(url) === origin;
     this.failedAddress = null;
   }
 
@@ -73,7 +84,7 @@ export function useDocumentSender(
   portalBaseUrl: string,
   restartAt: (url: string) => void,
 ) {
-  const [shown] = useState(() => new ShownDocument(originOf(portalBaseUrl)));
+  const [shown] = useState(() => new ShownDocument(portalBaseUrl));
   const [uri, setUri] = useState(address);
   // What the library was last given, at once: two sends may come before the next render.
   const lastUri = useRef(address);
