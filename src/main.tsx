@@ -35,10 +35,30 @@ function attachRoot(root: ReactElement): void {
   rootAttached.notifyListeners();
 }
 
-/** The component registered with the platform: empty until start-up has attached the app. */
+/**
+ * The component registered with the platform: empty until start-up has attached the app. The
+ * platform runs it (AppRegistry.runApplication) only when an activity shows the app; a push that
+ * arrives in the background loads the bundle headless and runs its task, never this root. So the
+ * app's start-up begins here, at the root's first run, and a headless run does not make it.
+ */
 export function AppRoot(): ReactElement | null {
+  startWithActivity();
   useListenable(rootAttached);
   return attachedRoot;
+}
+
+// Whether this process has begun the start-up that a shown app needs. Lives as long as the
+// JavaScript runtime, the process: an activity that Android re-creates runs the root again, and the
+// root then shows what the first start-up attached.
+let startedWithActivity = false;
+
+function startWithActivity(): void {
+  if (startedWithActivity) return;
+  startedWithActivity = true;
+  // Keep the native splash until the first page is laid out (the root hides it then). Android lets
+  // it go when the root's first view is added, which comes only after start-up's reads.
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+  void start();
 }
 
 /** Brings the process from nothing to a running root; each step starts after the previous one. */
@@ -58,12 +78,17 @@ export async function main(): Promise<void> {
   );
 }
 
-/** Starts the app. A failed start-up shows no page and is reported once. */
+// The process's one start-up, once begun; lives as long as the process.
+let started: Promise<void> | null = null;
+
+/** Starts the app, once per process. A failed start-up shows no page and is reported once. */
 export function start(): Promise<void> {
+  if (started !== null) return started;
   // Nothing in start-up depends on the launch address, so the platform answers it meanwhile instead
   // of after the stores, and the router finds the answer waiting.
   requestLaunchUrl();
-  return main().catch(reportUncaughtError);
+  started = main().catch(reportUncaughtError);
+  return started;
 }
 
 const APP_TITLE = 'Velora';

@@ -492,4 +492,4 @@ const PUSH_SCENARIOS = [
   },
 ];
 
-module.exports = { PUSH_SCENARIOS };
+module.exports = { PUSH_SCENARIOS, remoteMessage };
