@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Platform, StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NBAppState, NBAppStateProvider } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
@@ -135,8 +135,11 @@ export function MyApp() {
     SUPPORTED_LOCALES[0]!,
   );
 
+  // The window's insets as Android had them when the library was first asked: the first page is laid
+  // out with them at once instead of after the provider's first native event, which it still follows
+  // (a null answer, before the window has insets, waits for that event as before).
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <LocalizationsContext.Provider value={localizations}>
         <BrightnessContext.Provider value={brightness}>
           <View testID="app-root" style={styles.root}>
