@@ -16,6 +16,7 @@
 // in fresh processes (scripts/boot/startup_work.js says how it counts). It prints the module
 // factories and the functions each ran and their ratios app/shell; the functions' ratio must stay at
 // or under MAX_FUNCTIONS_RATIO. A host-CPU figure follows, which is V8's, not a phone's.
+// VELORA_BENCH_BY_FILE=1 breaks the functions down by source file instead of by package.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -160,10 +161,7 @@ async function functionsByPackage(bundle, offsets) {
         column: offset - lineStarts[low],
         bias: SourceMapConsumer.LEAST_UPPER_BOUND,
       });
-      const owner =
-        process.env.VELORA_BENCH_FILES === '2'
-          ? `${at.source}:${at.line} ${at.name}`
-          : ownerOf(at.source, process.env.VELORA_BENCH_FILES === '1');
+      const owner = ownerOf(at.source, process.env.VELORA_BENCH_BY_FILE === '1');
       result.set(owner, (result.get(owner) ?? 0) + 1);
     }
   });
@@ -180,7 +178,7 @@ function printStartUpWork(app, shell) {
       `  ${what.padEnd(18)} app ${String(a).padStart(5)}  shell ${String(s).padStart(5)}  ratio ${(a / s).toFixed(3)}`,
     );
   console.log(
-    'run before the first web view is created (counts: the same on any engine and machine):',
+    'run before the first web view is created (counts: the same on every run and machine):',
   );
   row('module factories', app.modules, shell.modules);
   row('functions', app.functions, shell.functions);
@@ -230,23 +228,25 @@ async function main() {
     // The shell links nothing of its own: it is booted with the app's native modules, of which it
     // uses the web view's.
     const linked = linkedNatives(ROOT);
-    const work0 = await startUpWork(
+    const startUp = await startUpWork(
       {
         app: { bundleFile: appPlain.file, appConfig, linked },
         shell: { bundleFile: shellPlain.file, appConfig: shellConfig, linked },
       },
       work,
     );
-    printStartUpWork(work0.app, work0.shell);
-    const mine = await functionsByPackage(appPlain, work0.app.offsets ?? []);
-    const theirs = await functionsByPackage(shellPlain, work0.shell.offsets ?? []);
-    const rows = [...new Set([...mine.keys(), ...theirs.keys()])]
-      .map((owner) => [owner, (mine.get(owner) ?? 0) - (theirs.get(owner) ?? 0)])
-      .filter(([, extra]) => extra !== 0)
+    const mine = await functionsByPackage(appPlain, startUp.app.offsets ?? []);
+    const theirs = await functionsByPackage(shellPlain, startUp.shell.offsets ?? []);
+    const rows = [...mine]
+      .map(([owner, count]) => [owner, count - (theirs.get(owner) ?? 0)])
+      .filter(([, extra]) => Number(extra) > 0)
       .sort((a, b) => Number(b[1]) - Number(a[1]))
-      .slice(0, Number(process.env.VELORA_BENCH_ROWS ?? 60));
-    console.log('functions the app runs on top of the shell, by package:');
+      .slice(0, 15);
+    console.log(
+      'functions the app runs before its first web view on top of the shell, by package:',
+    );
     for (const [owner, extra] of rows) console.log(`  ${String(extra).padStart(6)}  ${owner}`);
+    printStartUpWork(startUp.app, startUp.shell);
   } catch (error) {
     console.error(error.message);
     process.exitCode = 1;

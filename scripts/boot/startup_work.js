@@ -12,7 +12,8 @@
 //     callCount) counts each call exactly, optimised or not, and the boot is a fixed sequence on
 //     virtual time, so the figure depends on the code alone. It is taken synchronously inside Fabric's
 //     commit that creates the first RNCWebView: what runs after it in the same task is not counted.
-// Both are properties of the code, not of the engine; Hermes runs the same functions. The host CPU
+// Both are properties of the code, not of the machine: Hermes runs the same functions (V8 alone makes
+// a function of a class's field initialisers, a few here and in the shell alike). The host CPU
 // time from the bundle's first line to the first web view is V8's: it says how much more JavaScript
 // one bundle runs than another, not how long a phone takes.
 //
