@@ -69,7 +69,7 @@ export function NimboWebView({
   ref,
   ...props
 }: NimboWebViewProps & { ref?: Ref<NimboWebViewHandle> }) {
-  const { address, width, height } = props;
+  const { address, width, height, onPortalPageLoaded } = props;
   const key = webviewKey(props);
   // Android kills a web view's renderer under memory pressure (or it crashes); that web view can never
   // draw again, so a new one replaces it. A web view is also replaced to load an address the library
@@ -96,6 +96,7 @@ export function NimboWebView({
       height={height}
       onRenderProcessGone={onRenderProcessGone}
       restartAt={restartAt}
+      onPortalPageLoaded={onPortalPageLoaded}
     />
   );
 }
@@ -108,6 +109,7 @@ function PortalWebView({
   height,
   onRenderProcessGone,
   restartAt,
+  onPortalPageLoaded,
 }: {
   ref?: Ref<NimboWebViewHandle>;
   address: string;
@@ -115,6 +117,7 @@ function PortalWebView({
   height: number;
   onRenderProcessGone: () => void;
   restartAt: (url: string | null) => void;
+  onPortalPageLoaded?: () => void;
 }) {
   const webView = useRef<WebView<object>>(null);
   const onNavigationStateChange = useBackThroughHistory(webView);
@@ -126,8 +129,17 @@ function PortalWebView({
     onLoadStart: documentCommitted,
     loadFinished,
     loadFailed,
+    runInPortal,
+    showsPortal,
   } = useDocumentSender(webView, address, config.portalBaseUrl, restartAt);
-  useImperativeHandle(ref, () => ({ open: goTo }), [goTo]);
+  useImperativeHandle(ref, () => ({ open: goTo, runInPortal }), [goTo, runInPortal]);
+  // Android reports a failed load as finished first, then as failed: the page counts as loaded once
+  // the failure would have come.
+  const portalPageFinished = useCallback(() => {
+    setTimeout(() => {
+      if (showsPortal()) onPortalPageLoaded?.();
+    }, 0);
+  }, [showsPortal, onPortalPageLoaded]);
 
   // A page that cannot be loaded again (Android will not resend a form) leaves for a fresh web view at
   // the start address: a native load, with nothing run in the document on screen.
@@ -146,8 +158,9 @@ function PortalWebView({
     (event: WebViewNavigationEvent) => {
       loadFinished(event);
       loadDone();
+      if (showsPortal()) portalPageFinished();
     },
-    [loadFinished, loadDone],
+    [loadFinished, loadDone, showsPortal, portalPageFinished],
   );
   const onError = useCallback(
     (event: WebViewErrorEvent) => {

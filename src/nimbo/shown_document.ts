@@ -4,6 +4,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { originGuardedScript } from './origin_guarded_script';
 import { originOf } from './web_address_decision';
 
 /**
@@ -104,5 +105,16 @@ export function useDocumentSender(
     (event: WebViewErrorEvent) => shown.failed(event.nativeEvent.url),
     [shown],
   );
-  return { source, send, onLoadStart, loadFinished, loadFailed };
+  // A script for the portal's page only: sent while the portal is what the main frame shows, and
+  // checking the document's origin itself where it runs.
+  const portalOrigin = originOf(portalBaseUrl);
+  const runInPortal = useCallback(
+    (body: string) => {
+      if (!shown.isPortal || portalOrigin === undefined) return;
+      webView.current?.injectJavaScript(originGuardedScript(portalOrigin, body));
+    },
+    [portalOrigin, shown, webView],
+  );
+  const showsPortal = useCallback(() => shown.isPortal, [shown]);
+  return { source, send, onLoadStart, loadFinished, loadFailed, runInPortal, showsPortal };
 }

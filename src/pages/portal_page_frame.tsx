@@ -13,6 +13,7 @@ import { useOpensTappedCalls, type WaitingCall } from '../custom_code/push/call_
 import { useKeyboardInset } from '../nimbo/keyboard_inset';
 import { useAnimatedThemeColor, useNimboTheme } from '../nimbo/nimbo_theme';
 import { NimboWebView, type NimboWebViewHandle } from '../nimbo/nimbo_web_view';
+import { useTellsPortalReadiness } from './portal_readiness';
 import { RingReadinessNotice } from './ring_readiness_notice';
 
 // How far a finger may move and still tap, in logical pixels: Android's own touch slop.
@@ -75,6 +76,7 @@ export function PortalPageFrame({
   startedOn?: WaitingCall | null;
 }) {
   const webView = useOpensTappedCallsIn(startedOn);
+  const onPortalPageLoaded = useTellsPortalReadiness(webView);
   const background = useAnimatedThemeColor(useNimboTheme().primaryBackground);
   const { width, height } = useWindowDimensions();
   const tap = useTapLetsGoOfFocus();
@@ -92,7 +94,13 @@ export function PortalPageFrame({
             onLayout={onPortalLayout}
             style={[styles.fill, { paddingBottom: keyboardInset }]}
           >
-            <NimboWebView ref={webView} address={address} width={width} height={height} />
+            <NimboWebView
+              ref={webView}
+              address={address}
+              width={width}
+              height={height}
+              onPortalPageLoaded={onPortalPageLoaded}
+            />
           </View>
         </SafeAreaView>
         <RingReadinessNotice />

@@ -20,6 +20,10 @@ const START = `${PORTAL}/index.php#fcm_token=${TOKEN}`;
 const CALL_PAGE = `${PORTAL}${CALL}#fcm_token=${TOKEN}`;
 const OTHER_SITE = 'https://noticias.example/artigo?id=1';
 
+/** The scripts that sent the web view somewhere: the page is also told whether calls can ring. */
+const sent = (view: FakeWebViewInstance) =>
+  view.injected.filter((script) => !script.includes('velora-prontidao'));
+
 let output: CapturedConsole;
 beforeEach(() => {
   output = captureConsole();
@@ -188,7 +192,7 @@ describe('a tap that starts the app', () => {
       `${PORTAL}/modulos/transporte/login.php#fcm_token=${TOKEN}`,
       CALL_PAGE,
     ]);
-    expect(login.injected).toEqual([]);
+    expect(sent(login)).toEqual([]);
 
     // An hour later the driver opens the home page: it starts where it always does.
     app.fakes.linking.emit('velora:///homePage');
@@ -208,7 +212,7 @@ describe('a tap while the app runs', () => {
 
     // The same web view, sent on: Back brings the driver to where they were.
     expect(page.fakes.webView.only()).toBe(shown);
-    expect(shown.injected).toEqual([sentTo(`${PORTAL}${CALL}#fcm_token=${TOKEN}`)]);
+    expect(sent(shown)).toEqual([sentTo(`${PORTAL}${CALL}#fcm_token=${TOKEN}`)]);
     expect(page.fakes.notifications.lastResponse).toBeNull();
   });
 
@@ -225,7 +229,7 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(postedTap(posted!));
     await page.settle();
 
-    expect(page.fakes.webView.only().injected).toEqual([
+    expect(sent(page.fakes.webView.only())).toEqual([
       sentTo(`${PORTAL}${CALL}#fcm_token=${TOKEN}`),
     ]);
   });
@@ -239,7 +243,7 @@ describe('a tap while the app runs', () => {
     const loads = page.fakes.webView.instances.map((i) => i.loads);
     page.fakes.notifications.tap(firebaseTap(data));
     await page.settle();
-    expect(page.fakes.webView.only().injected).toEqual([]);
+    expect(sent(page.fakes.webView.only())).toEqual([]);
     expect(page.fakes.webView.instances.map((i) => i.loads)).toEqual(loads);
   });
 
@@ -251,7 +255,7 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(firebaseTap({ path: CALL }));
     await page.settle();
 
-    expect(view.injected).toEqual([]);
+    expect(sent(view)).toEqual([]);
     // The same web view, given the call as its new source: Back returns to the other site.
     expect(page.fakes.webView.only()).toBe(view);
     expect(view.loads).toEqual([START, CALL_PAGE]);
@@ -265,7 +269,7 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(firebaseTap({ path: CALL }));
     await page.settle();
 
-    expect(view.injected).toEqual([]);
+    expect(sent(view)).toEqual([]);
     expect(page.fakes.webView.only()).toBe(view);
     expect(view.loads).toEqual([START, CALL_PAGE]);
   });
@@ -278,7 +282,7 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(firebaseTap({ path: CALL }));
     await page.settle();
 
-    expect(view.injected).toEqual([sentTo(CALL_PAGE)]);
+    expect(sent(view)).toEqual([sentTo(CALL_PAGE)]);
     expect(view.loads).toEqual([START]);
   });
 
@@ -290,7 +294,7 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(firebaseTap({ path: '/index.php' }));
     await page.settle();
 
-    expect(view.injected).toEqual([]);
+    expect(sent(view)).toEqual([]);
     expect(view.mounted).toBe(false);
     expect(page.fakes.webView.only().loads).toEqual([START]);
   });
@@ -301,6 +305,6 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(tap);
     page.fakes.notifications.tap(tap);
     await page.settle();
-    expect(page.fakes.webView.only().injected).toHaveLength(1);
+    expect(sent(page.fakes.webView.only())).toHaveLength(1);
   });
 });
