@@ -131,9 +131,7 @@ export class DeliveryReceipts {
       this.again = true;
       return this.sending;
     }
-    this.sending = this.sendAll().finally(() => {
-      this.sending = null;
-    });
+    this.sending = this.sendAll();
     return this.sending;
   }
 
@@ -143,27 +141,35 @@ export class DeliveryReceipts {
   }
 
   private async sendAll(): Promise<void> {
-    await this.load();
     let blocked = false;
-    do {
-      this.again = false;
-      this.waiting = bounded(this.waiting!, this.now());
-      while (this.waiting.length > 0) {
-        const head: Waiting = this.waiting[0]!;
-        const outcome = await this.post(
-          `${config.portalBaseUrl}${head.recibo}`,
-          JSON.stringify(head.corpo),
-        );
-        if (outcome === 'later') {
-          blocked = true;
-          break;
-        }
-        // Taken, or refused for good: either way it is done with.
-        this.waiting = this.waiting.filter((entry) => entry !== head);
+    try {
+      await this.load();
+      for (;;) {
+        this.again = false;
+        // Once the portal could not be reached, later asks in this run only keep what they add.
+        if (!blocked) blocked = await this.sendQueued();
+        await this.persist();
+        // No await between this look and the end of the run: an ask that comes after it starts a
+        // run of its own.
+        if (!this.again) break;
       }
-    } while (this.again && !blocked);
-    await this.persist();
+    } finally {
+      this.sending = null;
+    }
     this.watchNetwork(blocked);
+  }
+
+  /** Posts the waiting receipts oldest first; true when one got no answer and the rest wait. */
+  private async sendQueued(): Promise<boolean> {
+    this.waiting = bounded(this.waiting!, this.now());
+    while (this.waiting.length > 0) {
+      const head: Waiting = this.waiting[0]!;
+      const url = `${config.portalBaseUrl}${head.recibo}`;
+      if ((await this.post(url, JSON.stringify(head.corpo))) === 'later') return true;
+      // Taken, or refused for good: either way it is done with.
+      this.waiting = this.waiting.filter((entry) => entry !== head);
+    }
+    return false;
   }
 
   /** While receipts wait for want of an answer, the network's return sends them. */
