@@ -183,6 +183,8 @@ async function launch(
     state,
   }));
   device.state = state;
+  state.emit = (name, payload) => device.deviceEvent(name, payload);
+  state.clock = () => device.now;
   installExpoGlobal(device);
   device.load(setup.bundle.source, setup.bundle.file);
   await device.settle();

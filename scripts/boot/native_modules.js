@@ -4,6 +4,7 @@
 // which every build has; `libraries` are present only when autolinking links their package
 // (device.js decides). A scenario (scenarios.js) sets the device's stores and answers.
 const { INSETS, WINDOW } = require('./device');
+const { BLOB_MODULE, networkingModel } = require('./networking');
 
 /**
  * @typedef {object} DeviceState
@@ -34,6 +35,13 @@ const { INSETS, WINDOW } = require('./device');
  * @property {string[]} [hangs] asynchronous calls ("Module.method") whose answer never comes
  * @property {number} [notificationVolume] the notification stream's volume over its maximum while the
  *   ringer is normal; 0.6 unless set
+ * @property {boolean} [online] whether a request reaches its server; true unless set
+ * @property {Map<string, string>} [webViewCookies] the web view's cookies by origin (CookieManager),
+ *   which React Native's networking shares
+ * @property {(url: string) => number} [serverAnswer] the status a server answers; 200 unless set
+ * @property {import('./networking').SentRequest[]} [requests] what the app's own requests sent
+ * @property {(name: string, payload: unknown) => void} [emit] sends a device event (set by the boot)
+ * @property {() => number} [clock] the device's virtual time (set by the boot)
  */
 
 // Build.VERSION.RELEASE for the API levels scenarios play.
@@ -175,6 +183,8 @@ function createModels(state) {
       sync: { notifyTaskFinished() {} },
       async: { notifyTaskRetry: () => false },
     },
+    Networking: networkingModel(state, () => state.clock?.() ?? 0),
+    BlobModule: BLOB_MODULE,
     IntentAndroid: {
       async: {
         getInitialURL: () => state.initialUrl,

@@ -77,9 +77,11 @@ function firebaseTap(data, messageId = '0:1700000000000000%boot') {
 const callsOf = (device, module, method) =>
   device.calls.filter((c) => c.module === module && c.method === method);
 
-/** @param {import('./device').Device} device */
+/** The scripts that sent the web view somewhere (the portal's page also hears whether calls can ring). @param {import('./device').Device} device */
 const sentTo = (device) =>
-  callsOf(device, 'RNCWebView', 'injectJavaScript').map((c) => String(c.args[0]));
+  callsOf(device, 'RNCWebView', 'injectJavaScript')
+    .map((c) => String(c.args[0]))
+    .filter((script) => !script.includes('velora-prontidao'));
 
 /**
  * The web view library's event for its main frame at `url`, as RNCWebViewClient dispatches it:
@@ -492,4 +494,4 @@ const PUSH_SCENARIOS = [
   },
 ];
 
-module.exports = { PUSH_SCENARIOS };
+module.exports = { PUSH_SCENARIOS, firebaseTap, remoteMessage, pageLoaded, callsOf };

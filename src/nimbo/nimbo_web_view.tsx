@@ -158,9 +158,9 @@ function PortalWebView({
     (event: WebViewNavigationEvent) => {
       loadFinished(event);
       loadDone();
-      if (showsPortal()) portalPageFinished();
+      portalPageFinished();
     },
-    [loadFinished, loadDone, showsPortal, portalPageFinished],
+    [loadFinished, loadDone, portalPageFinished],
   );
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
