@@ -31,9 +31,10 @@ export function startPushHandling(
   presentForegroundCalls();
   onMessage(messaging, receiveInFront);
   followTokenUpdates(messaging, appState);
-  followCallTaps(appState, HandledTaps.fromStored(preferences.get(HANDLED_TAPS_KEY)));
-  // Receipts a past run could not send go at this start and at each return to the front.
+  // Receipts a past run could not send go at this start and at each return to the front; the
+  // queue is known before a tap that started the app adds to it.
   deliveryReceipts.seed(preferences.get(WAITING_RECEIPTS_KEY));
+  followCallTaps(appState, HandledTaps.fromStored(preferences.get(HANDLED_TAPS_KEY)));
   deliveryReceipts.sendIfWaiting();
   onReturnToFront(() => deliveryReceipts.sendIfWaiting());
 }
