@@ -134,6 +134,7 @@ async function pushInFront(device, data, { notification = true, id = MESSAGE_ID 
 }
 
 const STORM = 200;
+const KEPT_OFFLINE = 'receipts: offline, a receipt is kept in the preferences store';
 
 /** @type {import('./scenarios').Scenario[]} */
 const RECEIPT_SCENARIOS = [
@@ -235,6 +236,52 @@ const RECEIPT_SCENARIOS = [
         ...(waiting(device).length === 0 ? [] : ['a sent receipt is still kept']),
       ];
     },
+  },
+  {
+    name: KEPT_OFFLINE,
+    device: { ...known(), online: false },
+    async play(device) {
+      await pageLoaded(device, home);
+      await pushInFront(device, { recibo: RECIBO }, { notification: false });
+    },
+    calls: [...LAUNCH, ...RING_READS, KEPT],
+    webViews: [{ kind: 'created', uri: home }],
+    consoleErrors: 0,
+    check: (device) => [
+      ...quiet(device),
+      ...receiptsWere(device, ['recebido null']),
+      ...(waiting(device).length === 1 ? [] : [`${waiting(device).length} receipts kept`]),
+    ],
+  },
+  {
+    // Android ended the process; the driver opens the app again, online.
+    name: 'receipts: the next start sends the receipt a past process kept, once',
+    relaunchOf: KEPT_OFFLINE,
+    device: { webViewCookies: new Map([[PORTAL, SESSION]]), online: true },
+    async play(device) {
+      await pageLoaded(device, home);
+      device.deviceEvent('appStateDidChange', { app_state: 'background' });
+      device.deviceEvent('appStateDidChange', { app_state: 'active' });
+      await device.advance(1000);
+    },
+    // Read with the theme at start-up, sent, and nothing kept; the return finds nothing waiting.
+    calls: [
+      ...START_UP,
+      CLEARED,
+      ...HOME_PAGE,
+      ...TOKEN_KEPT,
+      ...RING_READS,
+      'NativeRNFBTurboMessaging.hasPermission',
+      ...RING_READS,
+      'NativeRNFBTurboMessaging.getToken',
+    ],
+    webViews: [{ kind: 'created', uri: home }],
+    consoleErrors: 0,
+    check: (device) => [
+      ...quiet(device),
+      ...receiptsWere(device, ['recebido 200']),
+      ...(waiting(device).length === 0 ? [] : ['a sent receipt is still kept']),
+    ],
   },
   {
     name: 'receipts: a recibo naming another host or scheme sends nothing',
@@ -349,6 +396,31 @@ const RECEIPT_SCENARIOS = [
         }
       }
       return problems;
+    },
+  },
+  {
+    name: 'readiness: a change while the portal is shown is dispatched into it again',
+    device: known(),
+    async play(device) {
+      await pageLoaded(device, home);
+      // The driver switches the app's notifications off in the settings and comes back.
+      device.deviceEvent('appStateDidChange', { app_state: 'background' });
+      await device.advance(1000);
+      if (device.state) device.state.notificationsAllowed = false;
+      device.deviceEvent('appStateDidChange', { app_state: 'active' });
+      await device.advance(1000);
+    },
+    calls: [...LAUNCH, 'NativeRNFBTurboMessaging.hasPermission', ...RING_READS],
+    webViews: [{ kind: 'created', uri: home }],
+    consoleErrors: 0,
+    check(device) {
+      const told = readinessScripts(device).map((script) => {
+        const [event] = runInDocument(script, PORTAL).heard;
+        return `${event?.detail?.podeTocar} ${event?.detail?.motivo}`;
+      });
+      return told.join() === 'true null,false notificacoesDesligadas'
+        ? []
+        : [`the portal's page was told: ${told.join('; ') || 'nothing'}`];
     },
   },
 ];

@@ -101,7 +101,7 @@ export class DeliveryReceipts {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The store's text as start-up read it, which saves reading it again; later reads win. */
+  /** The store's text as start-up read it, which saves reading it again; ignored once the queue is known. */
   seed(stored: string | null | undefined): void {
     if (this.waiting !== null || this.loading !== null || stored === undefined) return;
     this.take(stored);
