@@ -10,6 +10,7 @@ import { followTokenUpdates } from './token_updates';
 /** The preferences push handling reads at start-up, in the same read as the theme mode. */
 export const PUSH_PREFERENCES: readonly string[] = [HANDLED_TAPS_KEY, RING_TEST_AT_KEY];
 
+// The process's: the listeners below live as long as it does, across activities.
 let started = false;
 
 /**
