@@ -23,14 +23,16 @@ const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode
 const { ringTestLink } = require('./with_ring_test_shortcut');
 
 const TAG = 'velora-launch-replay';
+// The extras that make an intent a tap for expo-notifications (ExpoNotificationLifecycleListener
+// looks for the first) and React Native Firebase (either); without them both leave the intent alone.
+const REPLAY_EXTRAS = ['google.message_id', 'message_id'];
 const NEW_INTENT_TAG = 'velora-new-intent';
 
 /** The block that runs first in onCreate; `link` is the one link a replay must not repeat. */
 function replayGuard(link) {
   return [
     '    if (savedInstanceState != null || (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {',
-    '      intent.removeExtra("google.message_id")',
-    '      intent.removeExtra("message_id")',
+    ...REPLAY_EXTRAS.map((key) => `      intent.removeExtra("${key}")`),
     `      if (intent.data?.toString().equals("${link}", ignoreCase = true)) intent.data = null`,
     '    }',
   ].join('\n');
@@ -74,3 +76,5 @@ function withLaunchReplayGuard(config) {
 }
 
 module.exports = withLaunchReplayGuard;
+// What the stand-in phone of verify:boot plays as these lines do (scripts/boot/activity.js).
+module.exports.REPLAY_EXTRAS = REPLAY_EXTRAS;

@@ -137,3 +137,6 @@ function withRingTestShortcut(config) {
 
 module.exports = withRingTestShortcut;
 module.exports.ringTestLink = ringTestLink;
+// What the stand-in phone of verify:boot reads to play the shortcut (scripts/boot/activity.js).
+module.exports.shortcutsXml = shortcutsXml;
+module.exports.trampolineKt = trampolineKt;

@@ -304,7 +304,9 @@ const PUSH_SCENARIOS = [
       preferencesError: "Couldn't read row 0, col 0 from CursorWindow",
       lastNotificationResponse: firebaseTap({ path: CALL }),
     },
-    calls: LAUNCH_FROM_TAP,
+    // The tap is kept only once the stored taps can be read, to add to them: the read fails again,
+    // and nothing is written over what the store holds.
+    calls: LAUNCH_FROM_TAP.map((call) => (call === TAP_KEPT ? 'RNCAsyncStorage.multiGet' : call)),
     webViews: [{ kind: 'created', uri: call }],
     consoleErrors: 0,
     check(device) {
@@ -312,7 +314,8 @@ const PUSH_SCENARIOS = [
       return [
         ...quiet(device),
         ...tapCleared(device),
-        ...(lines.length === 1 ? [] : [`${lines.length} lines name the failed read, expected one`]),
+        // Start-up's read, and the write that could not read first.
+        ...(lines.length === 2 ? [] : [`${lines.length} lines name the failed read, expected two`]),
       ];
     },
   },
