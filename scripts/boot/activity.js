@@ -197,7 +197,7 @@ function shortcutLaunch() {
  * The driver uses the launcher's shortcut while the app runs.
  * @param {import('./device').Device} device
  */
-async function useLauncherShortcut(device) {
+async function pressLauncherShortcut(device) {
   const { clearsTask, intent } = shortcutLaunch();
   if (clearsTask) restartActivity(device, intent);
   else deliverIntent(device, intent);
@@ -211,5 +211,5 @@ module.exports = {
   firebaseTapIntent,
   responseFromExtras,
   shortcutLaunch,
-  useLauncherShortcut,
+  pressLauncherShortcut,
 };

@@ -3,7 +3,7 @@
 // by the user, what the page shows for each, and what its button starts.
 
 const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
-const { useLauncherShortcut } = require('./activity');
+const { pressLauncherShortcut } = require('./activity');
 const { tap } = require('./touch');
 
 const PACKAGE = 'br.com.velora.app';
@@ -317,11 +317,11 @@ const SOUND_SCENARIOS = [
     consoleErrors: 0,
     async play(device) {
       // A long press on the icon while the app runs, as Android starts the shortcut's intent.
-      await useLauncherShortcut(device);
+      await pressLauncherShortcut(device);
       await device.advance(3000);
-      await useLauncherShortcut(device);
+      await pressLauncherShortcut(device);
       await device.advance(6000);
-      await useLauncherShortcut(device);
+      await pressLauncherShortcut(device);
     },
     check: (device) => [
       ...testPostProblems(device, 2),
