@@ -112,7 +112,7 @@ function createActivity(state) {
   if (!state.launchIntent) return;
   state.taskIntent = copy(state.launchIntent);
   const intent = copy(state.launchIntent);
-  // ActivityTaskSupervisor.startActivityFromRecents marks the task's intent.
+  // Android marks the task's intent it starts from Recents.
   if (state.fromRecents) intent.flags = (intent.flags ?? 0) | FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY;
   replayGuard(intent, state.savedState === true);
   /** @type {Intent[]} NotificationManager.pendingNotificationResponsesFromExtras */

@@ -279,7 +279,9 @@ const PUSH_SCENARIOS = [
   },
   {
     // Android ended the process in the background; Recents recreates the activity with its
-    // original intent, and the library rebuilds the same tap from its extras.
+    // original intent. Played with the library rebuilding the same tap from its extras, as it would
+    // were MainActivity's replay lines to miss it: the remembered taps, the second guard, hold
+    // (scenarios_replay.js plays the intent itself).
     name: 'a relaunch from Recents after the process ended, with the same tap, opens the start page',
     relaunchOf: COLD_START_FROM_TAP,
     device: {},
