@@ -45,6 +45,28 @@ const NEW_INTENT = [
   '  }',
 ].join('\n');
 
+/** The template's MainActivity.kt with the lines above; running it again changes nothing. */
+function guardMainActivity(source, scheme) {
+  let contents = addImports(source, ['android.content.Intent'], false);
+  contents = mergeContents({
+    src: contents,
+    newSrc: replayGuard(ringTestLink(scheme)),
+    tag: TAG,
+    anchor: /super\.onCreate\(/,
+    offset: 0,
+    comment: '    //',
+  }).contents;
+  return mergeContents({
+    src: contents,
+    newSrc: NEW_INTENT,
+    tag: NEW_INTENT_TAG,
+    // After onCreate's closing brace.
+    anchor: /super\.onCreate\(/,
+    offset: 2,
+    comment: '  //',
+  }).contents;
+}
+
 function withLaunchReplayGuard(config) {
   const scheme = Array.isArray(config.scheme) ? config.scheme[0] : config.scheme;
   if (!/^[a-z][a-z0-9+.-]*$/.test(scheme ?? ''))
@@ -53,24 +75,7 @@ function withLaunchReplayGuard(config) {
     const { language } = mod.modResults;
     if (language !== 'kt')
       throw new Error('the launch replay guard is written for a Kotlin MainActivity');
-    let contents = addImports(mod.modResults.contents, ['android.content.Intent'], false);
-    contents = mergeContents({
-      src: contents,
-      newSrc: replayGuard(ringTestLink(scheme)),
-      tag: TAG,
-      anchor: /super\.onCreate\(/,
-      offset: 0,
-      comment: '    //',
-    }).contents;
-    contents = mergeContents({
-      src: contents,
-      newSrc: NEW_INTENT,
-      tag: NEW_INTENT_TAG,
-      // After onCreate's closing brace.
-      anchor: /super\.onCreate\(/,
-      offset: 2,
-      comment: '  //',
-    }).contents;
+    const contents = guardMainActivity(mod.modResults.contents, scheme);
     return { ...mod, modResults: { ...mod.modResults, contents } };
   });
 }
@@ -78,3 +83,4 @@ function withLaunchReplayGuard(config) {
 module.exports = withLaunchReplayGuard;
 // What the stand-in phone of verify:boot plays as these lines do (scripts/boot/activity.js).
 module.exports.REPLAY_EXTRAS = REPLAY_EXTRAS;
+module.exports.guardMainActivity = guardMainActivity;
