@@ -183,9 +183,9 @@ const RECEIPT_SCENARIOS = [
       'ExpoNotificationChannelManager.setNotificationChannelAsync',
       'ExpoNotificationScheduler.scheduleNotificationAsync',
       ...RING_READS,
-      // The tap, kept, and the phone read for "opened".
-      KEPT,
+      // The tap: the phone read for "opened", and the tap kept (the store's write is chained).
       ...RING_READS,
+      KEPT,
     ],
     webViews: [{ kind: 'created', uri: home }],
     consoleErrors: 0,

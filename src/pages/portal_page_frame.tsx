@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -64,7 +64,7 @@ function useOpensTappedCallsIn(startedOn: WaitingCall | null) {
  * A page that is the portal filling the screen: the theme's background behind it, kept clear of the
  * system bars and cut-outs, at the window's full size (the web view caps itself to what is left, which
  * ends above the soft keyboard while it is open). Both pages are this frame around their own address;
- * `startedOn` is the tapped call that address was built from, if any.
+ * `startedOn` is the tapped call the page opens with, if any: its first web view starts there.
  */
 export function PortalPageFrame({
   address,
@@ -77,6 +77,8 @@ export function PortalPageFrame({
 }) {
   const webView = useOpensTappedCallsIn(startedOn);
   const onPortalPageLoaded = useTellsPortalReadiness(webView);
+  // The call is opened once, by the first web view; a new token's web view starts at `address`.
+  const [startAt] = useState(() => startedOn?.addressOf(startedOn.path));
   const background = useAnimatedThemeColor(useNimboTheme().primaryBackground);
   const { width, height } = useWindowDimensions();
   const tap = useTapLetsGoOfFocus();
@@ -97,6 +99,7 @@ export function PortalPageFrame({
             <NimboWebView
               ref={webView}
               address={address}
+              startAt={startAt}
               width={width}
               height={height}
               onPortalPageLoaded={onPortalPageLoaded}

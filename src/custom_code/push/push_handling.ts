@@ -6,11 +6,17 @@ import { followCallTaps } from './call_taps';
 import { deliveryReceipts, tellPortal, WAITING_RECEIPTS_KEY } from './delivery_receipts';
 import { postIncomingCall, presentForegroundCalls } from './foreground_calls';
 import { HANDLED_TAPS_KEY, HandledTaps } from './handled_taps';
+import { RING_TEST_AT_KEY, lastRingTestWas } from './ring_test_limit';
 import { followTokenUpdates } from './token_updates';
 
 /** The preferences push handling reads at start-up, in the same read as the theme mode. */
-export const PUSH_PREFERENCES: readonly string[] = [HANDLED_TAPS_KEY, WAITING_RECEIPTS_KEY];
+export const PUSH_PREFERENCES: readonly string[] = [
+  HANDLED_TAPS_KEY,
+  RING_TEST_AT_KEY,
+  WAITING_RECEIPTS_KEY,
+];
 
+// The process's: the listeners below live as long as it does, across activities.
 let started = false;
 
 /**
@@ -35,6 +41,7 @@ export function startPushHandling(
   // queue is known before a tap that started the app adds to it.
   deliveryReceipts.seed(preferences.get(WAITING_RECEIPTS_KEY));
   followCallTaps(appState, HandledTaps.fromStored(preferences.get(HANDLED_TAPS_KEY)));
+  lastRingTestWas(preferences.get(RING_TEST_AT_KEY));
   deliveryReceipts.sendIfWaiting();
   onReturnToFront(() => deliveryReceipts.sendIfWaiting());
 }
