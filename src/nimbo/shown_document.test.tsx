@@ -5,6 +5,7 @@ import { createRef } from 'react';
 
 import { webViewNativeFake } from '../../jest/fakes/webview_native';
 import {
+  destinations,
   historyChanged,
   httpError,
   mainFrameFailed,
@@ -110,12 +111,7 @@ describe('sending the web view to a portal address', () => {
     mainFrameLoaded(screen, START);
     const address = `${PORTAL}/q?x=");alert(1);("#fcm_token=tok-Doc-3`;
     act(() => ref.current!.open(address));
-    const assigned: string[] = [];
-    const [command] = webViewNativeFake.commands;
-    new Function('window', String(command!.args[0]))({
-      location: { assign: (to: string) => assigned.push(to) },
-    });
-    expect(assigned).toEqual([address]);
+    expect(destinations()).toEqual([address]);
   });
 
   it('the address the library already has: a fresh web view loads it', () => {
