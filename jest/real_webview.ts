@@ -122,6 +122,19 @@ export function mainFrameFailed(
   );
 }
 
+/**
+ * The main frame's certificate was refused before its load committed (onReceivedSslError, which the
+ * library cancels and passes to its onReceivedError): a finish and an error at the failing address,
+ * with no history entry of its own.
+ */
+export function mainFrameRefused(screen: RenderResult, url: string, description: string): void {
+  const view = nativeWebView(screen);
+  act(() => view.props.onLoadingFinish(syntheticEvent(pageEvent(url, false))));
+  act(() =>
+    view.props.onLoadingError(syntheticEvent({ ...pageEvent(url, false), code: 3, description })),
+  );
+}
+
 /** A sub-resource's certificate was refused (onReceivedSubResourceSslError). */
 export function subResourceFailed(screen: RenderResult, url: string): void {
   const view = nativeWebView(screen);

@@ -7,13 +7,16 @@ import { webViewNativeFake } from '../../jest/fakes/webview_native';
 import {
   destinations,
   historyChanged,
+  holdBackNavigation,
   httpError,
   mainFrameFailed,
   mainFrameLoaded,
   nativeWebView,
+  whereScriptsGo,
 } from '../../jest/real_webview';
 import { config } from '../config';
 import { NimboWebView, type NimboWebViewHandle } from './nimbo_web_view';
+import { SCRIPT_LOAD_WAIT_MS } from './shown_document';
 
 jest.unmock('react-native-webview');
 
@@ -123,5 +126,34 @@ describe('sending the web view to a portal address', () => {
     expect(after).not.toBe(before);
     expect(after.props.newSource.uri).toBe(START);
     expect(webViewNativeFake.commands).toEqual([]);
+  });
+});
+
+describe('a script that lands in another document than the app thinks', () => {
+  /** The portal's page shown; then, natively, another site's page commits before its event arrives. */
+  function foreignPageUnreported() {
+    const { ref, screen } = setUp();
+    mainFrameLoaded(screen, START);
+    act(() => ref.current!.open(CALL));
+    const [script] = webViewNativeFake.commands.map((c) => String(c.args[0]));
+    return { screen, script: script! };
+  }
+
+  it('navigates nowhere there, and the address is then loaded natively', () => {
+    const { screen, script } = foreignPageUnreported();
+    expect(whereScriptsGo([script], new URL(OTHER_SITE).origin)).toEqual([]);
+    expect(whereScriptsGo([script])).toEqual([CALL]);
+
+    act(() => jest.advanceTimersByTime(SCRIPT_LOAD_WAIT_MS - 1));
+    expect(nativeWebView(screen).props.newSource.uri).toBe(START);
+    act(() => jest.advanceTimersByTime(1));
+    expect(nativeWebView(screen).props.newSource.uri).toBe(CALL);
+  });
+
+  it('in the portal, its navigation asked for: nothing loads natively', () => {
+    const { screen } = foreignPageUnreported();
+    expect(holdBackNavigation(screen, CALL)).toBe(true);
+    act(() => jest.advanceTimersByTime(10 * SCRIPT_LOAD_WAIT_MS));
+    expect(nativeWebView(screen).props.newSource.uri).toBe(START);
   });
 });
