@@ -8,6 +8,7 @@
 
 const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
 const { webViewEvent } = require('./scenarios_field');
+const { navigationsIn } = require('./scenarios_tries');
 
 const NEW_TOKEN = 'boot-token-rotated-8b2d';
 const CHANNEL = 'chamados_urgentes_velora_v2';
@@ -356,8 +357,9 @@ const PUSH_SCENARIOS = [
     webViews: [{ kind: 'created', uri: home(TOKEN) }],
     consoleErrors: 0,
     check(device) {
-      const expected = `window.location.assign(${JSON.stringify(call)});`;
-      const sent = sentTo(device);
+      // Where the scripts sent take the portal's page, run there as Chromium runs them.
+      const expected = call;
+      const sent = navigationsIn(device, home(TOKEN));
       return [
         ...quiet(device),
         ...tapCleared(device),
@@ -407,8 +409,9 @@ const PUSH_SCENARIOS = [
     webViews: [{ kind: 'created', uri: home(TOKEN) }],
     consoleErrors: 0,
     check(device) {
-      const expected = `window.location.assign(${JSON.stringify(call)});`;
-      const sent = sentTo(device);
+      // Where the scripts sent take the portal's page, run there as Chromium runs them.
+      const expected = call;
+      const sent = navigationsIn(device, home(TOKEN));
       return [
         ...quiet(device),
         ...(sent.join() === expected
