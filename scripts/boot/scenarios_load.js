@@ -334,4 +334,4 @@ const LOAD_SCENARIOS = [
   })(),
 ];
 
-module.exports = { LOAD_SCENARIOS };
+module.exports = { LOAD_SCENARIOS, buttonLabelled, moveTo, networkReport };

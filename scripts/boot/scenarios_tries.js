@@ -7,6 +7,7 @@
 // there is no entry a reload would load).
 const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
 const { byTestId, reloads, textsUnder, theWebView, webViewEvent } = require('./scenarios_field');
+const { buttonLabelled, moveTo, networkReport } = require('./scenarios_load');
 const { tap } = require('./touch');
 
 const HOME = `${PORTAL}/index.php#fcm_token=${TOKEN}`;
@@ -33,18 +34,6 @@ const KNOWN = {
 /** @param {import('./device').Device} device @param {string} module @param {string} method */
 const callsOf = (device, module, method) =>
   device.calls.filter((c) => c.module === module && c.method === method);
-
-/** @param {import('./device').Device} device @param {'background' | 'active'} state */
-const moveTo = (device, state) => device.deviceEvent('appStateDidChange', { app_state: state });
-
-/** @param {import('./device').Device} device @param {boolean} online */
-function networkReport(device, online) {
-  device.expoEvent('ExpoNetwork', 'onNetworkStateChanged', {
-    type: online ? 'CELLULAR' : 'NONE',
-    isInternetReachable: online,
-    isConnected: online,
-  });
-}
 
 /**
  * The events of the main frame at `url`: "topLoadingProgress" from onProgressChanged (a load's first
@@ -90,13 +79,6 @@ function tapCall(device) {
   device.expoEvent('ExpoNotificationsEmitter', 'onDidReceiveNotificationResponse', response);
 }
 
-/** The pressable that shows `label`, found by its accessibility label. */
-function buttonLabelled(device, label) {
-  return [...device.mounted.values()].find(
-    (n) => n.props.accessibilityLabel === label && n.props.accessibilityRole === 'button',
-  );
-}
-
 /**
  * Runs the scripts sent to the web view as Chromium does, in the document on screen (at `href`):
  * where each sent it. The document's own `location` answers its origin.
@@ -111,6 +93,11 @@ function navigationsIn(device, href) {
   return assigned;
 }
 
+// The same web view, given the call as its new source.
+const HOME_THEN_CALL = [
+  { kind: /** @type {const} */ ('created'), uri: HOME },
+  { kind: /** @type {const} */ ('updated'), uri: CALL },
+];
 const NOT_AGAIN = 'Não dá para abrir esta página de novo';
 
 /** @type {import('./scenarios').Scenario[]} */
@@ -119,10 +106,7 @@ const TRIES_SCENARIOS = [
     name: 'a tapped call loading while the failure is up: no timer, network report or return reloads over it',
     device: KNOWN,
     calls: [...LAUNCH, TAP_KEPT, ...RETURN, ...RETURN],
-    webViews: [
-      { kind: 'created', uri: HOME },
-      { kind: 'updated', uri: CALL },
-    ],
+    webViews: HOME_THEN_CALL,
     consoleErrors: 0,
     async play(device) {
       const seen = /** @type {any} */ (device);
@@ -203,10 +187,7 @@ const TRIES_SCENARIOS = [
     name: "a tap while another site's page committed unreported: the script navigates nowhere there, the call is loaded natively",
     device: KNOWN,
     calls: [...LAUNCH, TAP_KEPT],
-    webViews: [
-      { kind: 'created', uri: HOME },
-      { kind: 'updated', uri: CALL },
-    ],
+    webViews: HOME_THEN_CALL,
     consoleErrors: 0,
     async play(device) {
       const seen = /** @type {any} */ (device);
