@@ -270,6 +270,52 @@ const TRIES_SCENARIOS = [
       return problems;
     },
   },
+  (() => {
+    /** @type {import('./device').Device | null} */
+    let phone = null;
+    return {
+      name: "a load that fails while the app's own notification prompt is up: the prompt's close is not a return",
+      device: {
+        ...KNOWN,
+        webViewLoad(device) {
+          phone = device;
+        },
+        // React Native reports the app's activity paused while Android's dialog is up, and resumed
+        // after the answer (onRequestPermissionsResult comes before onResume). The model is run as
+        // the answer is sent, so the pause is delivered there and then, ahead of it; the portal's
+        // page fails to load again while the dialog covers it.
+        systemDialog() {
+          if (!phone) return;
+          const emitter = phone.callables.get('RCTDeviceEventEmitter')?.();
+          emitter?.emit('appStateDidChange', phone.toInner({ app_state: 'background' }));
+          phone.schedule(300, () => phone && failedOffline(phone, HOME));
+          phone.schedule(800, () =>
+            phone?.deviceEvent('appStateDidChange', { app_state: 'active' }),
+          );
+        },
+      },
+      // No token check and no ring check for a return, as there was none.
+      calls: [...LAUNCH],
+      webViews: [{ kind: 'created', uri: HOME }],
+      consoleErrors: 0,
+      async play(device) {
+        const seen = /** @type {any} */ (device);
+        seen.failedUnderDialog = Boolean(byTestId(device, 'load-failure'));
+        seen.reloadsAtClose = reloads(device);
+        await device.advance(10_000);
+        seen.reloadsLater = reloads(device);
+      },
+      check(device) {
+        const seen = /** @type {any} */ (device);
+        const problems = [];
+        if (!seen.failedUnderDialog) problems.push('the load did not fail while the dialog was up');
+        if (seen.reloadsAtClose !== 0)
+          problems.push(`the dialog's close gave ${seen.reloadsAtClose} reload(s)`);
+        if (seen.reloadsLater < 1) problems.push('no try by itself after the dialog');
+        return problems;
+      },
+    };
+  })(),
 ];
 
 module.exports = { TRIES_SCENARIOS, navigationsIn };
