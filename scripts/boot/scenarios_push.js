@@ -8,7 +8,7 @@
 
 const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
 const { webViewEvent } = require('./scenarios_field');
-const { navigationsIn } = require('./scenarios_tries');
+const { navigationsIn, scriptsNavigate } = require('./scenarios_tries');
 
 const NEW_TOKEN = 'boot-token-rotated-8b2d';
 const CHANNEL = 'chamados_urgentes_velora_v2';
@@ -151,6 +151,10 @@ const PUSH_SCENARIOS = [
         notification: { date: 0, request: { identifier, content, trigger } },
       });
       await device.advance(1000);
+      // The script's navigation, asked of the app and loaded; nothing more loads natively.
+      scriptsNavigate(device, home(TOKEN));
+      await pageLoaded(device, call);
+      await device.advance(3000);
     },
     calls: [
       ...LAUNCH,
@@ -344,6 +348,10 @@ const PUSH_SCENARIOS = [
       );
       device.deviceEvent('appStateDidChange', { app_state: 'active' });
       await device.advance(1000);
+      // The script's navigation, asked of the app and loaded; nothing more loads natively.
+      scriptsNavigate(device, home(TOKEN));
+      await pageLoaded(device, call);
+      await device.advance(3000);
     },
     calls: [
       ...LAUNCH,
@@ -399,6 +407,10 @@ const PUSH_SCENARIOS = [
         },
       });
       await device.advance(1000);
+      // The script's navigation, asked of the app and loaded; nothing more loads natively.
+      scriptsNavigate(device, home(TOKEN));
+      await pageLoaded(device, call);
+      await device.advance(3000);
     },
     calls: [
       ...LAUNCH,

@@ -98,6 +98,39 @@ const HOME_THEN_CALL = [
   { kind: /** @type {const} */ ('created'), uri: HOME },
   { kind: /** @type {const} */ ('updated'), uri: CALL },
 ];
+let nextLock = 1;
+
+/**
+ * Chromium runs the scripts sent so far in the document at `href`; each navigation one starts is held
+ * back by RNCWebViewClient.shouldOverrideUrlLoading, which asks the JavaScript module
+ * RNCWebViewMessagingModule and waits for its answer. Returns the addresses asked about.
+ * @param {import('./device').Device} device @param {string} href
+ */
+function scriptsNavigate(device, href) {
+  const view = theWebView(device);
+  const targets = navigationsIn(device, href);
+  for (const url of targets) {
+    device.schedule(0, () => {
+      const messaging = device.callables.get('RNCWebViewMessagingModule')?.();
+      messaging?.onShouldStartLoadWithRequest(
+        device.toInner({
+          nativeEvent: {
+            target: view?.tag,
+            url,
+            loading: true,
+            title: '',
+            canGoBack: true,
+            canGoForward: false,
+            lockIdentifier: nextLock++,
+          },
+          messagingModuleName: view?.props.messagingModuleName,
+        }),
+      );
+    });
+  }
+  return targets;
+}
+
 const NOT_AGAIN = 'Não dá para abrir esta página de novo';
 
 /** @type {import('./scenarios').Scenario[]} */
@@ -318,4 +351,4 @@ const TRIES_SCENARIOS = [
   })(),
 ];
 
-module.exports = { TRIES_SCENARIOS, navigationsIn };
+module.exports = { TRIES_SCENARIOS, navigationsIn, scriptsNavigate };
