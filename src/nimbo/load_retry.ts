@@ -128,8 +128,7 @@ class RetryLoop implements MainFrameFollower {
 
   /** A load of the main frame began, whoever started it. */
   started() {
-    clear(this.noStart);
-    this.noStart = null;
+    this.loadSeen();
     if (!this.failing && !this.dead) return;
     if (this.dead || !this.trying) {
       // A late start of the loop's own try, or a load someone else started (a tapped call, a link,
@@ -141,8 +140,13 @@ class RetryLoop implements MainFrameFollower {
     }
   }
 
-  /** A commit is a load under way as well (a same-document one has no start to wait for). */
+  /** A commit shows a load under way as well (a same-document one has no start to wait for). */
   committed() {
+    this.loadSeen();
+  }
+
+  /** The web view answered: a try did start a load. */
+  private loadSeen() {
     clear(this.noStart);
     this.noStart = null;
   }
@@ -152,13 +156,13 @@ class RetryLoop implements MainFrameFollower {
   }
 
   finished() {
-    this.committed();
+    this.loadSeen();
     clear(this.settle);
     this.settle = setTimeout(() => this.settled(), FINISH_SETTLES_MS);
   }
 
   failed(url: string, failure: LoadFailure, committed: boolean) {
-    this.committed();
+    this.loadSeen();
     clear(this.settle);
     this.settle = null;
     this.busyAnswer = false;
