@@ -123,7 +123,8 @@ export function withTimeLimit<T>(task: Promise<T>, ms: number, reason: string): 
 /**
  * The position request the platform has not answered yet. A request the time limit gave up on still
  * waits in the platform for a fix; a home page that starts meanwhile (a deep link back and forth)
- * waits for that same answer instead of leaving one more request behind it.
+ * waits for that same answer instead of leaving one more request behind it. Lives as long as the
+ * process: the location service answers the process that asked.
  */
 let pendingPosition: Promise<Location.LocationObject> | null = null;
 
