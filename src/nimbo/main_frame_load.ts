@@ -8,6 +8,8 @@ import type {
 
 import { loadFailureOf, type LoadFailure } from './load_failure';
 
+// Chromium's first progress report for a load is its minimum, 10 %, before any byte.
+const FIRST_PROGRESS = 0.1;
 // Android reports the end of a load (its last progress report, at 100 %) and onPageFinished close
 // together, in either order. A load that reached its end with neither a finish nor an error after this
 // long (a link that turned into a download, a load stopped) has ended without an outcome.
@@ -45,9 +47,10 @@ export function documentOf(url: string): string {
  * what document is shown and how its loads went are read from the same reports with the same rules.
  * react-native-webview 14 reports, on Android:
  * - `onLoadProgress` from WebChromeClient.onProgressChanged: a load's first report comes at its start
- *   (before any byte, for every cross-document load: a reload, a native load, a link, Back), its last
- *   at 100 %. Only the step from "not loading" to "loading" is a start: Android may report more
- *   progress after an error, within the same load.
+ *   (10 %, before any byte, for every cross-document load: a reload, a native load, a link, Back), its
+ *   last at 100 %. Only the step from "not loading" to "loading" is a start. After a load's outcome
+ *   and before its 100 %, more of its progress may still come (the error page's own): then only a
+ *   first report (10 %) is a new load's start.
  * - `onLoadStart` from doUpdateVisitedHistory, at the commit (a same-document navigation of the page's
  *   own script commits too, with no load and no finish after it);
  * - `onHttpError` from onReceivedHttpError, when the main frame's answer has arrived;
@@ -57,7 +60,8 @@ export function documentOf(url: string): string {
  */
 export class MainFrameLoad {
   private readonly followers = new Set<MainFrameFollower>();
-  private progressing = false;
+  /** What the progress reports say: no load, a load, or the rest of a load whose outcome came. */
+  private progressing: 'no' | 'yes' | 'tail' = 'no';
   private loading = false;
   private lastCommit: string | null = null;
   private endTimer: ReturnType<typeof setTimeout> | null = null;
@@ -80,12 +84,13 @@ export class MainFrameLoad {
   progress(progress: number): void {
     if (progress < 1) {
       this.clearEnd();
-      if (this.progressing) return;
-      this.progressing = true;
+      if (this.progressing === 'yes') return;
+      if (this.progressing === 'tail' && progress > FIRST_PROGRESS) return;
+      this.progressing = 'yes';
       this.begin();
       return;
     }
-    this.progressing = false;
+    this.progressing = 'no';
     if (!this.loading) return;
     this.clearEnd();
     this.endTimer = setTimeout(() => {
@@ -129,7 +134,7 @@ export class MainFrameLoad {
   private outcome() {
     this.clearEnd();
     this.loading = false;
-    this.progressing = false;
+    if (this.progressing === 'yes') this.progressing = 'tail';
   }
 
   private clearEnd() {
