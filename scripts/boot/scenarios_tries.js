@@ -217,6 +217,42 @@ const TRIES_SCENARIOS = [
     },
   },
   {
+    name: 'a load that fails in the background is not tried until the app is in front',
+    device: KNOWN,
+    calls: [...LAUNCH, ...RETURN],
+    webViews: [{ kind: 'created', uri: HOME }],
+    consoleErrors: 0,
+    async play(device) {
+      const seen = /** @type {any} */ (device);
+      committedLoad(device, HOME);
+      at(device, 'topLoadingFinish', HOME, { canGoBack: true });
+      at(device, 'topLoadingProgress', HOME, { progress: 1 });
+      await device.advance(1000);
+      moveTo(device, 'background');
+      await device.advance(1000);
+      // The portal's page refreshes itself, on a phone that has lost its network.
+      failedOffline(device, HOME);
+      for (let m = 1; m <= 10; m++) {
+        await device.advance(MINUTE / 2);
+        networkReport(device, false);
+        await device.advance(MINUTE / 2);
+        networkReport(device, true);
+      }
+      await device.advance(1000);
+      seen.inBackground = reloads(device);
+      moveTo(device, 'active');
+      await device.advance(300);
+      seen.atReturn = reloads(device) - seen.inBackground;
+    },
+    check(device) {
+      const seen = /** @type {any} */ (device);
+      const problems = [];
+      if (seen.inBackground !== 0) problems.push(`${seen.inBackground} tries in the background`);
+      if (seen.atReturn !== 1) problems.push(`${seen.atReturn} reloads at the return, expected 1`);
+      return problems;
+    },
+  },
+  {
     name: "a tap while another site's page committed unreported: the script navigates nowhere there, the call is loaded natively",
     device: KNOWN,
     calls: [...LAUNCH, TAP_KEPT],
