@@ -117,7 +117,8 @@ function PortalWebView({
 }) {
   const webView = useRef<WebView<object>>(null);
   const onNavigationStateChange = useBackThroughHistory(webView);
-  // The one record of this web view's main-frame loads, which both what follows read.
+  // The one record of this web view's main-frame loads: the document sender and the load state below
+  // both read it, with the same rules.
   const { load, webViewProps: loadEvents } = useMainFrameLoad();
   // Sends this web view to another address without handing another site's page, or an error page, a
   // script that could act there.
