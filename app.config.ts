@@ -270,6 +270,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with_android_queries',
       './plugins/with_ring_test_shortcut',
+      './plugins/with_launch_replay_guard',
       './plugins/with_no_cleartext',
       './plugins/with_no_data_extraction',
       './plugins/with_download_storage',

@@ -36,6 +36,15 @@ const { INSETS, WINDOW } = require('./device');
  * @property {string[]} [hangs] asynchronous calls ("Module.method") whose answer never comes
  * @property {number} [notificationVolume] the notification stream's volume over its maximum while the
  *   ringer is normal; 0.6 unless set
+ * @property {import('./activity').Intent} [launchIntent] the intent the activity is created with (the
+ *   task's first intent on a relaunch); when set, `initialUrl` and `lastNotificationResponse` follow
+ *   from it as Android and the libraries make them (scripts/boot/activity.js)
+ * @property {boolean} [savedState] the activity is created again with saved state (its process ended)
+ * @property {boolean} [fromRecents] the driver brought the task back from Recents
+ * @property {import('./activity').Intent} [taskIntent] the task's first intent, which Android keeps
+ * @property {import('./activity').Intent[]} [newIntents] intents delivered right after the creation
+ * @property {import('./activity').Intent} [activityIntent] the activity's intent now (getIntent)
+ * @property {number} [wallClock] the phone's clock when the launch starts, ms since the epoch
  */
 
 // Build.VERSION.RELEASE for the API levels scenarios play.

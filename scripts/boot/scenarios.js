@@ -91,6 +91,7 @@ const SCENARIOS = [
   ...require('./scenarios_field').FIELD_SCENARIOS,
   ...require('./scenarios_load').LOAD_SCENARIOS,
   ...require('./scenarios_tries').TRIES_SCENARIOS,
+  ...require('./scenarios_replay').REPLAY_SCENARIOS,
 ];
 
 module.exports = { SCENARIOS, TOKEN };

@@ -284,7 +284,9 @@ const PUSH_SCENARIOS = [
   },
   {
     // Android ended the process in the background; Recents recreates the activity with its
-    // original intent, and the library rebuilds the same tap from its extras.
+    // original intent. Played with the library rebuilding the same tap from its extras, as it would
+    // were MainActivity's replay lines to miss it: the remembered taps, the second guard, hold
+    // (scenarios_replay.js plays the intent itself).
     name: 'a relaunch from Recents after the process ended, with the same tap, opens the start page',
     relaunchOf: COLD_START_FROM_TAP,
     device: {},
@@ -309,7 +311,9 @@ const PUSH_SCENARIOS = [
       preferencesError: "Couldn't read row 0, col 0 from CursorWindow",
       lastNotificationResponse: firebaseTap({ path: CALL }),
     },
-    calls: LAUNCH_FROM_TAP,
+    // The tap is kept only once the stored taps can be read, to add to them: the read fails again,
+    // and nothing is written over what the store holds.
+    calls: LAUNCH_FROM_TAP.map((call) => (call === TAP_KEPT ? 'RNCAsyncStorage.multiGet' : call)),
     webViews: [{ kind: 'created', uri: call }],
     consoleErrors: 0,
     check(device) {
@@ -317,7 +321,8 @@ const PUSH_SCENARIOS = [
       return [
         ...quiet(device),
         ...tapCleared(device),
-        ...(lines.length === 1 ? [] : [`${lines.length} lines name the failed read, expected one`]),
+        // Start-up's read, and the write that could not read first.
+        ...(lines.length === 2 ? [] : [`${lines.length} lines name the failed read, expected two`]),
       ];
     },
   },

@@ -66,8 +66,16 @@ const APPLICATION_NAME_FOR_USER_AGENT = `Velora/${config.appVersion}`;
  */
 export function NimboWebView({
   ref,
+  startAt,
   ...props
-}: NimboWebViewProps & { ref?: Ref<NimboWebViewHandle> }) {
+}: NimboWebViewProps & {
+  ref?: Ref<NimboWebViewHandle>;
+  /**
+   * Where the first web view starts instead of `address` (a tapped call the page opened with); not
+   * part of the identity: a new identity key starts at `address`.
+   */
+  startAt?: string;
+}) {
   const { address, width, height } = props;
   const key = webviewKey(props);
   // Android kills a web view's renderer under memory pressure (or it crashes); that web view can never
@@ -75,10 +83,15 @@ export function NimboWebView({
   // would not load in it (`restartAt`), and then starts there; and to go back to the start address when
   // a page cannot be loaded again (`startAgain`). The counter is part of the React key only; a new
   // identity key starts afresh at `address`.
-  const [life, setLife] = useState({ key, generation: 0, startAt: null as string | null });
+  const [life, setLife] = useState({ key, generation: 0, startAt: startAt ?? null });
   const current = life.key === key ? life : { key, generation: 0, startAt: null };
   const onRenderProcessGone = useCallback(
-    () => setLife((was) => ({ ...was, key, generation: was.generation + 1 })),
+    () =>
+      setLife((was) => ({
+        key,
+        generation: was.generation + 1,
+        startAt: was.key === key ? was.startAt : null,
+      })),
     [key],
   );
   const restartAt = useCallback(

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -63,7 +63,7 @@ function useOpensTappedCallsIn(startedOn: WaitingCall | null) {
  * A page that is the portal filling the screen: the theme's background behind it, kept clear of the
  * system bars and cut-outs, at the window's full size (the web view caps itself to what is left, which
  * ends above the soft keyboard while it is open). Both pages are this frame around their own address;
- * `startedOn` is the tapped call that address was built from, if any.
+ * `startedOn` is the tapped call the page opens with, if any: its first web view starts there.
  */
 export function PortalPageFrame({
   address,
@@ -75,6 +75,8 @@ export function PortalPageFrame({
   startedOn?: WaitingCall | null;
 }) {
   const webView = useOpensTappedCallsIn(startedOn);
+  // The call is opened once, by the first web view; a new token's web view starts at `address`.
+  const [startAt] = useState(() => startedOn?.addressOf(startedOn.path));
   const background = useAnimatedThemeColor(useNimboTheme().primaryBackground);
   const { width, height } = useWindowDimensions();
   const tap = useTapLetsGoOfFocus();
@@ -92,7 +94,13 @@ export function PortalPageFrame({
             onLayout={onPortalLayout}
             style={[styles.fill, { paddingBottom: keyboardInset }]}
           >
-            <NimboWebView ref={webView} address={address} width={width} height={height} />
+            <NimboWebView
+              ref={webView}
+              address={address}
+              startAt={startAt}
+              width={width}
+              height={height}
+            />
           </View>
         </SafeAreaView>
         <RingReadinessNotice />

@@ -5,6 +5,7 @@ import {
   advance,
   cleanupFreshApp,
   freshApp,
+  nextProcess,
   useFakeClock,
   type FreshApp,
 } from '../../../jest/fresh_app';
@@ -52,23 +53,6 @@ async function coldStartFromTap(
   await app.rntl.act(() => app.main.start());
   await advance(app, 1000);
   return app;
-}
-
-type Stored = { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
-
-/**
- * The process ended and a new one starts, with the preferences store as the last one left it (the
- * secure store, too): a fresh module registry, the stores' contents carried over. Start its fake
- * clock after.
- */
-function nextProcess(previous: FreshApp): FreshApp {
-  const preferences = { ...(previous.AsyncStorage as unknown as Stored).__INTERNAL_MOCK_STORAGE__ };
-  const secure = new Map(previous.fakes.secureStore.values);
-  cleanupFreshApp();
-  const next = freshApp();
-  Object.assign((next.AsyncStorage as unknown as Stored).__INTERNAL_MOCK_STORAGE__, preferences);
-  for (const [key, value] of secure) next.fakes.secureStore.values.set(key, value);
-  return next;
 }
 
 /** The home or login page on screen, push handling started as start-up starts it. */

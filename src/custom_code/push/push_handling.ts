@@ -4,11 +4,13 @@ import type { NBAppState } from '../../app_state';
 import { followCallTaps } from './call_taps';
 import { postIncomingCall, presentForegroundCalls } from './foreground_calls';
 import { HANDLED_TAPS_KEY, HandledTaps } from './handled_taps';
+import { RING_TEST_AT_KEY, lastRingTestWas } from './ring_test_limit';
 import { followTokenUpdates } from './token_updates';
 
 /** The preferences push handling reads at start-up, in the same read as the theme mode. */
-export const PUSH_PREFERENCES: readonly string[] = [HANDLED_TAPS_KEY];
+export const PUSH_PREFERENCES: readonly string[] = [HANDLED_TAPS_KEY, RING_TEST_AT_KEY];
 
+// The process's: the listeners below live as long as it does, across activities.
 let started = false;
 
 /**
@@ -30,4 +32,5 @@ export function startPushHandling(
   onMessage(messaging, postIncomingCall);
   followTokenUpdates(messaging, appState);
   followCallTaps(appState, HandledTaps.fromStored(preferences.get(HANDLED_TAPS_KEY)));
+  lastRingTestWas(preferences.get(RING_TEST_AT_KEY));
 }
