@@ -32,6 +32,8 @@ const { BLOB_MODULE, networkingModel } = require('./networking');
  * @property {number} [apiLevel] the phone's Android API level (Build.VERSION.SDK_INT); 35 unless set
  * @property {0 | 1 | 2} [ringerMode] AudioManager's ringer mode: 0 silent, 1 vibrate, 2 normal (the
  *   default)
+ * @property {'active' | 'background'} [initialAppState] what AppState reads when JavaScript starts;
+ *   "active" unless set
  * @property {string[]} [hangs] asynchronous calls ("Module.method") whose answer never comes
  * @property {number} [notificationVolume] the notification stream's volume over its maximum while the
  *   ringer is normal; 0.6 unless set
@@ -160,10 +162,12 @@ function createModels(state) {
         isIPhoneX_deprecated: false,
       },
     },
+    // AppStateModule reads the host's lifecycle: "background" until the activity has resumed (a
+    // process a push started, an activity being re-created), then tells of each change.
     AppState: {
-      constants: { initialAppState: 'active' },
+      constants: { initialAppState: state.initialAppState ?? 'active' },
       sync: { addListener() {}, removeListeners() {} },
-      callback: { getCurrentAppState: () => [{ app_state: 'active' }] },
+      callback: { getCurrentAppState: () => [{ app_state: state.initialAppState ?? 'active' }] },
     },
     Appearance: {
       sync: {

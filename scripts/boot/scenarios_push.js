@@ -8,6 +8,7 @@
 
 const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
 const { webViewEvent } = require('./scenarios_field');
+const { navigationsIn, scriptsNavigate } = require('./scenarios_tries');
 
 const NEW_TOKEN = 'boot-token-rotated-8b2d';
 const CHANNEL = 'chamados_urgentes_velora_v2';
@@ -152,6 +153,10 @@ const PUSH_SCENARIOS = [
         notification: { date: 0, request: { identifier, content, trigger } },
       });
       await device.advance(1000);
+      // The script's navigation, asked of the app and loaded; nothing more loads natively.
+      scriptsNavigate(device, home(TOKEN));
+      await pageLoaded(device, call);
+      await device.advance(3000);
     },
     calls: [
       ...LAUNCH,
@@ -350,6 +355,10 @@ const PUSH_SCENARIOS = [
       );
       device.deviceEvent('appStateDidChange', { app_state: 'active' });
       await device.advance(1000);
+      // The script's navigation, asked of the app and loaded; nothing more loads natively.
+      scriptsNavigate(device, home(TOKEN));
+      await pageLoaded(device, call);
+      await device.advance(3000);
     },
     calls: [
       ...LAUNCH,
@@ -363,8 +372,9 @@ const PUSH_SCENARIOS = [
     webViews: [{ kind: 'created', uri: home(TOKEN) }],
     consoleErrors: 0,
     check(device) {
-      const expected = `window.location.assign(${JSON.stringify(call)});`;
-      const sent = sentTo(device);
+      // Where the scripts sent take the portal's page, run there as Chromium runs them.
+      const expected = call;
+      const sent = navigationsIn(device, home(TOKEN));
       return [
         ...quiet(device),
         ...tapCleared(device),
@@ -404,6 +414,10 @@ const PUSH_SCENARIOS = [
         },
       });
       await device.advance(1000);
+      // The script's navigation, asked of the app and loaded; nothing more loads natively.
+      scriptsNavigate(device, home(TOKEN));
+      await pageLoaded(device, call);
+      await device.advance(3000);
     },
     calls: [
       ...LAUNCH,
@@ -414,8 +428,9 @@ const PUSH_SCENARIOS = [
     webViews: [{ kind: 'created', uri: home(TOKEN) }],
     consoleErrors: 0,
     check(device) {
-      const expected = `window.location.assign(${JSON.stringify(call)});`;
-      const sent = sentTo(device);
+      // Where the scripts sent take the portal's page, run there as Chromium runs them.
+      const expected = call;
+      const sent = navigationsIn(device, home(TOKEN));
       return [
         ...quiet(device),
         ...(sent.join() === expected

@@ -1,14 +1,13 @@
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Linking } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { config } from '../config';
+import { useMainFrameLoad } from './main_frame_load';
 import { webviewKey, type NimboWebViewHandle, type NimboWebViewProps } from './nimbo_web_view_key';
 import { usePortalLoadState } from './portal_load_state';
 import { useDocumentSender } from './shown_document';
@@ -134,60 +133,57 @@ function PortalWebView({
 }) {
   const webView = useRef<WebView<object>>(null);
   const onNavigationStateChange = useBackThroughHistory(webView);
+  // The one record of this web view's main-frame loads: the document sender and the load state below
+  // both read it, with the same rules.
+  const { load, webViewProps: loadEvents } = useMainFrameLoad();
   // Sends this web view to another address without handing another site's page, or an error page, a
-  // script: what the main frame shows is followed through the load events.
+  // script that could act there.
   const {
     source,
     send: goTo,
-    onLoadStart: documentCommitted,
-    loadFinished,
-    loadFailed,
+    loadNatively,
+    navigationAsked,
     runInPortal,
     showsPortal,
-  } = useDocumentSender(webView, address, config.portalBaseUrl, restartAt);
+  } = useDocumentSender(webView, load, address, config.portalBaseUrl, restartAt);
   useImperativeHandle(ref, () => ({ open: goTo, runInPortal }), [goTo, runInPortal]);
   // Android reports a failed load as finished first, then as failed: the page counts as loaded once
   // the failure would have come.
-  const portalPageFinished = useCallback(() => {
-    setTimeout(() => {
-      if (showsPortal()) onPortalPageLoaded?.();
-    }, 0);
-  }, [showsPortal, onPortalPageLoaded]);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unfollow = load.follow({
+      finished: () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          if (showsPortal()) onPortalPageLoaded?.();
+        }, 0);
+      },
+    });
+    return () => {
+      unfollow();
+      clearTimeout(timer);
+    };
+  }, [load, showsPortal, onPortalPageLoaded]);
 
   // A page that cannot be loaded again (Android will not resend a form) leaves for a fresh web view at
   // the start address: a native load, with nothing run in the document on screen.
   const startAgain = useCallback(() => restartAt(null), [restartAt]);
-  const { webViewProps: loadProps, cover } = usePortalLoadState(webView, startAgain);
-  const { onLoadStart: loadStarted, onLoad: loadDone, onError: loadError } = loadProps;
-  // Both follow the same events: what the main frame shows, and how its loads went.
-  const onLoadStart = useCallback(
-    (event: WebViewNavigationEvent) => {
-      documentCommitted(event);
-      loadStarted();
-    },
-    [documentCommitted, loadStarted],
-  );
-  const onLoad = useCallback(
-    (event: WebViewNavigationEvent) => {
-      loadFinished(event);
-      loadDone();
-      portalPageFinished();
-    },
-    [loadFinished, loadDone, portalPageFinished],
-  );
-  const onError = useCallback(
-    (event: WebViewErrorEvent) => {
-      loadFailed(event);
-      loadError(event);
-    },
-    [loadFailed, loadError],
+  const { webViewProps: loadProps, cover } = usePortalLoadState(
+    webView,
+    load,
+    loadEvents,
+    loadNatively,
+    startAgain,
   );
 
   // Subframe navigations arrive here too (the library's event does not say which frame) and are
   // decided alike.
   const onShouldStartLoadWithRequest = useCallback(
-    ({ url }: ShouldStartLoadRequest) => carryOut(decideNavigation(url, config), goTo),
-    [goTo],
+    ({ url }: ShouldStartLoadRequest) => {
+      navigationAsked(url);
+      return carryOut(decideNavigation(url, config), goTo);
+    },
+    [goTo, navigationAsked],
   );
 
   // target=_blank and window.open, from the portal or any frame in it. Without this handler the
@@ -209,10 +205,9 @@ function PortalWebView({
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onNavigationStateChange={onNavigationStateChange}
+      {...loadEvents}
+      // Its progress and error props feed the load record first, then the bar and the notice.
       {...loadProps}
-      onLoadStart={onLoadStart}
-      onLoad={onLoad}
-      onError={onError}
       renderError={renderNothing}
       // A reload puts the library's own spinner over the page unless something else is drawn.
       renderLoading={renderNothing}

@@ -10,6 +10,7 @@ import {
   type FreshApp,
 } from '../../../jest/fresh_app';
 import { renderPage } from '../../../jest/pages';
+import { originGuardedScript } from '../../nimbo/origin_guarded_script';
 
 // Distinctive, so that a leak anywhere is found by a plain substring search.
 const TOKEN = 'tok-Tap-9Qw2';
@@ -94,7 +95,8 @@ function failsToLoad({ rntl }: FreshApp, view: FakeWebViewInstance, url: string)
   );
 }
 
-const sentTo = (address: string) => `window.location.assign(${JSON.stringify(address)});`;
+const sentTo = (address: string) =>
+  originGuardedScript(PORTAL, `window.location.assign(${JSON.stringify(address)});`);
 
 describe('a tap that starts the app', () => {
   let app: FreshApp;
