@@ -108,7 +108,7 @@ export class HandledTaps {
     } catch (error: unknown) {
       const failure = error instanceof Error ? error.message : typeof error;
       console.warn(
-        `The preferences store could not be written; a call opened before may open again at the next start: ${oneLine(failure).slice(0, 200)}`,
+        `The preferences store could not be written; a call opened before may open again at the next start: ${oneLine(failure, 200)}`,
       );
     }
   }
