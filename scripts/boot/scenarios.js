@@ -94,6 +94,9 @@ const SCENARIOS = [
   ...require('./scenarios_push').PUSH_SCENARIOS,
   ...require('./scenarios_field').FIELD_SCENARIOS,
   ...require('./scenarios_load').LOAD_SCENARIOS,
+  ...require('./scenarios_tries').TRIES_SCENARIOS,
+  ...require('./scenarios_replay').REPLAY_SCENARIOS,
+  ...require('./scenarios_receipts').RECEIPT_SCENARIOS,
   ...require('./scenarios_headless').HEADLESS_SCENARIOS,
 ];
 

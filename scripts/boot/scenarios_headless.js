@@ -13,16 +13,10 @@ const TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
 const SPLASH_MS = 1000;
 const SETTLE_MS = 5000;
 
-// What a headless run may ask of the native side: what getMessaging() does when it first makes the
-// messaging module (the library subscribes its own native events, whoever listens to them), the
-// handler being set, and the task reporting its end.
-const HEADLESS_CALLS = new Set([
-  'NativeRNFBTurboApp.eventsNotifyReady',
-  'NativeRNFBTurboApp.eventsAddListener',
-  'NativeRNFBTurboApp.addListener',
-  'NativeRNFBTurboMessaging.signalBackgroundMessageHandlerSet',
-  'HeadlessJsTaskSupport.notifyTaskFinished',
-]);
+// What only the app's start-up asks for: the native splash held, the launch address, the stored token
+// restored, and React Native's AppState asked by the token follow-up. The background handler's own
+// work (a delivery receipt: the preferences store, the network) may ask for anything else.
+const START_UP_ONLY = START_UP.filter((call) => call !== 'RNCAsyncStorage.multiGet');
 // What only a run with an activity follows: React Native's events (the app's return to the front,
 // links, the keyboard) and expo-notifications' (taps, calls to show in front).
 const FOLLOWED = ['appStateDidChange', 'url', 'keyboardDidShow', 'keyboardDidHide'];
@@ -78,12 +72,9 @@ const HEADLESS_SCENARIOS = [
         (c) => c.module === 'HeadlessJsTaskSupport' && c.method === 'notifyTaskFinished',
       );
       if (finished.length !== 1) problems.push('the background task did not finish once');
-      if (nativeCalls(device).some((call) => START_UP.includes(call))) {
-        problems.push("the app's start-up ran in a headless run");
-      }
-      const others = nativeCalls(device).filter((call) => !HEADLESS_CALLS.has(call));
-      if (others.length > 0) {
-        problems.push(`a headless run asked for more than its message: ${others.join(', ')}`);
+      const startUp = nativeCalls(device).filter((call) => START_UP_ONLY.includes(call));
+      if (startUp.length > 0) {
+        problems.push(`the app's start-up ran in a headless run: ${startUp.join(', ')}`);
       }
       const followed = listenersOf(device);
       if (followed.length > 0) problems.push(`a headless run follows ${followed.join(', ')}`);

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   StyleSheet,
@@ -12,6 +12,7 @@ import { useOpensTappedCalls, type WaitingCall } from '../custom_code/push/call_
 import { useKeyboardInset } from '../nimbo/keyboard_inset';
 import { useNimboTheme, useThemeColorFade } from '../nimbo/nimbo_theme';
 import { NimboWebView, type NimboWebViewHandle } from '../nimbo/nimbo_web_view';
+import { useTellsPortalReadiness } from './portal_readiness';
 import { RingReadinessNotice } from './ring_readiness_notice';
 
 // How far a finger may move and still tap, in logical pixels: Android's own touch slop.
@@ -72,7 +73,7 @@ function ThemeBackground({ testID, children }: { testID: string; children: React
  * A page that is the portal filling the screen: the theme's background behind it, kept clear of the
  * system bars and cut-outs, at the window's full size (the web view caps itself to what is left, which
  * ends above the soft keyboard while it is open). Both pages are this frame around their own address;
- * `startedOn` is the tapped call that address was built from, if any.
+ * `startedOn` is the tapped call the page opens with, if any: its first web view starts there.
  */
 export function PortalPageFrame({
   address,
@@ -84,6 +85,9 @@ export function PortalPageFrame({
   startedOn?: WaitingCall | null;
 }) {
   const webView = useOpensTappedCallsIn(startedOn);
+  const onPortalPageLoaded = useTellsPortalReadiness(webView);
+  // The call is opened once, by the first web view; a new token's web view starts at `address`.
+  const [startAt] = useState(() => startedOn?.addressOf(startedOn.path));
   const { width, height } = useWindowDimensions();
   const tap = useTapLetsGoOfFocus();
   const { ref: portal, onLayout: onPortalLayout, inset: keyboardInset } = useKeyboardInset();
@@ -97,7 +101,14 @@ export function PortalPageFrame({
             onLayout={onPortalLayout}
             style={[styles.fill, { paddingBottom: keyboardInset }]}
           >
-            <NimboWebView ref={webView} address={address} width={width} height={height} />
+            <NimboWebView
+              ref={webView}
+              address={address}
+              startAt={startAt}
+              width={width}
+              height={height}
+              onPortalPageLoaded={onPortalPageLoaded}
+            />
           </View>
         </SafeAreaView>
         <RingReadinessNotice />
