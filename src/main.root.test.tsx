@@ -131,6 +131,24 @@ describe('the splash', () => {
     expect(app.fakes.splashScreen.calls).toEqual(['preventAutoHideAsync', 'hideAsync']);
   });
 
+  it("sets the status bar's style when the first page is laid out, and at once in a later root", async () => {
+    const { StatusBar } = require('react-native') as typeof import('react-native');
+    const barStyles = (screen: ReturnType<typeof renderRoot>) =>
+      screen.UNSAFE_queryAllByType(StatusBar).map((bar) => bar.props.barStyle);
+    const first = await launch();
+    // Under the native splash: its own bar until the page is there.
+    expect(shows(first).splash).toBe(true);
+    expect(barStyles(first)).toEqual([]);
+    layOut(first, 'router-page');
+    await settle();
+    expect(barStyles(first)).toEqual(['dark-content']);
+
+    await first.unmountAsync();
+    const second = renderRoot();
+    await settle();
+    expect(barStyles(second)).toEqual(['dark-content']);
+  });
+
   it('still lasts one second from the root state when the launch address takes 400 ms', async () => {
     const answer = slowLaunchAddress(null);
     const screen = await launch();

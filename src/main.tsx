@@ -16,8 +16,14 @@ import {
   PortugueseStandardTextsDelegate,
   SUPPORTED_LOCALES,
 } from './nimbo/internationalization';
+import { firstPageLaidOut, firstPageLayout, isFirstPageLaidOut } from './nimbo/first_page';
 import { AppStateNotifier, createRouter, requestLaunchUrl, RouterView } from './nimbo/nav/nav';
-import { BrightnessContext, NimboTheme, resolveBrightness } from './nimbo/nimbo_theme';
+import {
+  BrightnessContext,
+  NimboTheme,
+  resolveBrightness,
+  type Brightness,
+} from './nimbo/nimbo_theme';
 import {
   ChangeNotifier,
   reportUncaughtError,
@@ -143,7 +149,7 @@ export function MyApp() {
       <LocalizationsContext.Provider value={localizations}>
         <BrightnessContext.Provider value={brightness}>
           <View testID="app-root" style={styles.root}>
-            <StatusBar barStyle={brightness === 'dark' ? 'light-content' : 'dark-content'} />
+            <AppStatusBar brightness={brightness} />
             <RouterView router={router} onPageLayout={hideNativeSplash} />
           </View>
         </BrightnessContext.Provider>
@@ -161,6 +167,19 @@ function hideNativeSplash(): void {
   if (nativeSplashHidden) return;
   nativeSplashHidden = true;
   SplashScreen.hideAsync().catch(() => {});
+  firstPageLaidOut();
+}
+
+/**
+ * The status bar's icons, dark on a light page and light on a dark one. Until the first page is laid
+ * out the native splash covers the window with its own bar, so the style is set when that page is
+ * laid out, as the native splash is let go; a root that comes after (a re-created activity) sets it at
+ * once.
+ */
+function AppStatusBar({ brightness }: { brightness: Brightness }) {
+  useListenable(firstPageLayout);
+  if (!isFirstPageLaidOut()) return null;
+  return <StatusBar barStyle={brightness === 'dark' ? 'light-content' : 'dark-content'} />;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000000' } });

@@ -74,15 +74,37 @@ function shownAtOnce(device) {
   return problems;
 }
 
+/**
+ * The status bar's style is set when the first page is laid out, as the native splash is let go (its
+ * own bar covers the window until then), and not ahead of the first web view: dark icons.
+ * @param {import('./device').Device} device
+ */
+function statusBarWithTheFirstPage(device) {
+  const index = (/** @type {string} */ module, /** @type {string} */ method) =>
+    device.calls.findIndex((c) => c.module === module && c.method === method);
+  const styles = device.calls.filter(
+    (c) => c.module === 'StatusBarManager' && c.method === 'setStyle',
+  );
+  const hidden = index('ExpoSplashScreen', 'hide');
+  if (hidden < 0) return ['the native splash was never let go'];
+  if (styles.length === 0 || styles.some((c) => c.args[0] !== 'dark-content')) {
+    return [`the status bar's style was set ${styles.map((c) => c.args[0]).join(', ') || 'never'}`];
+  }
+  if (device.calls.indexOf(styles[0]) < hidden) {
+    return ["the status bar's style was set before the first page was laid out"];
+  }
+  return [];
+}
+
 /** @type {import('./scenarios').Scenario[]} */
 const SPLASH_SCENARIOS = [
   {
-    name: 'cold start at "/": the portal loads under the splash, then is shown as it is',
+    name: 'cold start at "/": the portal loads under the splash, then is shown as it is, its status bar set with it',
     device: { notificationPermission: 'denied' },
     calls: [...START_UP, ...HOME_PAGE, ...RING_READS],
     webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` }],
     consoleErrors: 0,
-    check: loadedUnderTheSplash,
+    check: (device) => [...loadedUnderTheSplash(device), ...statusBarWithTheFirstPage(device)],
   },
   {
     name: 'cold start at an unknown path: its error page loads under the splash like "/"',
