@@ -85,20 +85,16 @@ describe('start-up', () => {
 
 describe('the splash', () => {
   it('ends one second after the root state was made, also when the first build took 600 ms', async () => {
-    // The texts loaded in the root's first build stand in for a slow first frame.
-    const { LocalizationsCache } =
-      require('./nimbo/internationalization') as typeof import('./nimbo/internationalization');
-    const load = LocalizationsCache.prototype.get;
+    // Taking the splash notifier, once in the root's first build, stands in for a slow first frame.
+    const { AppStateNotifier } = app.nav;
+    const take = Object.getOwnPropertyDescriptor(AppStateNotifier, 'instance')!.get!;
     let slow = false;
-    jest.spyOn(LocalizationsCache.prototype, 'get').mockImplementation(function (
-      this: InstanceType<typeof LocalizationsCache>,
-      ...args
-    ) {
+    jest.spyOn(AppStateNotifier, 'instance', 'get').mockImplementation(() => {
       if (slow) {
         slow = false;
         jest.advanceTimersByTime(600);
       }
-      return load.apply(this, args);
+      return take.call(AppStateNotifier);
     });
     const screen = renderRoot();
     slow = true;

@@ -129,15 +129,17 @@ export function MyApp() {
 
   const brightness = resolveBrightness(themeMode, useColorScheme());
   const [localizationsCache] = useState(() => new LocalizationsCache());
-  const localizations = localizationsCache.get(
-    [
+  // This build's loaders, made when a component first reads the texts (none does before the
+  // portal). One supported locale: whatever the device's, it resolves to that one, so the engine is
+  // not asked.
+  const localizations = localizationsCache.offer(
+    () => [
       new NBLocalizationsDelegate(),
       new PortugueseStandardTextsDelegate(),
       new PortugueseIosStyleTextsDelegate(),
       new FallbackStandardTextsDelegate(),
       new FallbackIosStyleTextsDelegate(),
     ],
-    // One supported locale: whatever the device's, it resolves to that one, so the engine is not asked.
     SUPPORTED_LOCALES[0]!,
   );
 

@@ -64,6 +64,28 @@ describe('loaders', () => {
     for (const load of loads) expect(load).not.toHaveBeenCalled();
   });
 
+  it("a build's loaders are made only when its texts are read, through the same reader each build", () => {
+    const cache = new LocalizationsCache();
+    const firstBuild = jest.fn(rootDelegates);
+    const read = cache.offer(firstBuild, { languageCode: 'pt' });
+    expect(firstBuild).not.toHaveBeenCalled();
+    const first = read();
+    expect(first.standard).toBe(PORTUGUESE_STANDARD_TEXTS);
+    expect(firstBuild).toHaveBeenCalledTimes(1);
+    expect(read()).toBe(first);
+    expect(firstBuild).toHaveBeenCalledTimes(1);
+
+    // A rebuild's new loaders are asked against the first build's when read, and load nothing.
+    const again = rootDelegates();
+    const loads = again.map((d) => jest.spyOn(d, 'load'));
+    const reloads = again.map((d) => jest.spyOn(d, 'shouldReload'));
+    expect(cache.offer(() => again, { languageCode: 'pt' })).toBe(read);
+    expect(reloads[0]).not.toHaveBeenCalled();
+    expect(read()).toBe(first);
+    expect(reloads[0]).toHaveBeenCalledTimes(1);
+    for (const load of loads) expect(load).not.toHaveBeenCalled();
+  });
+
   it('the fallbacks stand behind the Portuguese loaders for a locale those would not take', () => {
     const [app, , , standard, iosStyle] = rootDelegates();
     const texts = new LocalizationsCache().get([app!, standard!, iosStyle!], {

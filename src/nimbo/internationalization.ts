@@ -179,10 +179,14 @@ export function loadLocalizations(
   };
 }
 
-export const LocalizationsContext = createContext<Localizations | null>(null);
+/**
+ * The root's texts, as a reader: they are loaded when a component first asks for them, not when the
+ * root is built. Nothing on the way to the first page shows a component text.
+ */
+export const LocalizationsContext = createContext<(() => Localizations) | null>(null);
 
 export function useLocalizations(): Localizations | null {
-  return useContext(LocalizationsContext);
+  return useContext(LocalizationsContext)?.() ?? null;
 }
 
 /**
@@ -192,6 +196,7 @@ export function useLocalizations(): Localizations | null {
 export class LocalizationsCache {
   private _delegates: readonly AnyDelegate[] = [];
   private _value: Localizations | null = null;
+  private _offered: { delegates: () => readonly AnyDelegate[]; locale: NBLocale } | null = null;
 
   get(delegates: readonly AnyDelegate[], locale: NBLocale): Localizations {
     const previous = this._value;
@@ -206,6 +211,24 @@ export class LocalizationsCache {
     if (reload || previous === null) this._value = loadLocalizations(delegates, locale);
     return this._value!;
   }
+
+  /**
+   * A build's loaders and locale, taken without making the loaders: they are made and asked, as
+   * `get` asks them, when the texts are next read. The reader is the same function on every build.
+   */
+  offer(delegates: () => readonly AnyDelegate[], locale: NBLocale): () => Localizations {
+    this._offered = { delegates, locale };
+    return this.read;
+  }
+
+  /** The texts of the latest build offered, loaded now if that build's loaders ask for it. */
+  readonly read = (): Localizations => {
+    const offered = this._offered;
+    this._offered = null;
+    if (offered !== null) return this.get(offered.delegates(), offered.locale);
+    if (this._value === null) throw new Error('No localizations offered yet');
+    return this._value;
+  };
 }
 
 function sameLocale(a: NBLocale, b: NBLocale): boolean {
