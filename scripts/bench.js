@@ -16,7 +16,8 @@
 // in fresh processes (scripts/boot/startup_work.js says how it counts). It prints the module
 // factories and the functions each ran and their ratios app/shell; the functions' ratio must stay at
 // or under MAX_FUNCTIONS_RATIO. A host-CPU figure follows, which is V8's, not a phone's.
-// VELORA_BENCH_BY_FILE=1 breaks the functions down by source file instead of by package.
+// VELORA_BENCH_BY_FILE=1 breaks the functions down by source file instead of by package;
+// VELORA_BENCH_TOP=n lists the first n rows of that breakdown instead of 15 (0 lists them all).
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -168,6 +169,12 @@ async function functionsByPackage(bundle, offsets) {
   return result;
 }
 
+/** How many rows of the functions' breakdown to list: VELORA_BENCH_TOP, 15 unless set, 0 for all. */
+function listedRows() {
+  const asked = Number(process.env.VELORA_BENCH_TOP ?? 15);
+  return Number.isInteger(asked) && asked > 0 ? asked : asked === 0 ? Infinity : 15;
+}
+
 /**
  * @param {{ modules: number, functions: number, cpuMs: number }} app
  * @param {{ modules: number, functions: number, cpuMs: number }} shell
@@ -241,7 +248,7 @@ async function main() {
       .map(([owner, count]) => [owner, count - (theirs.get(owner) ?? 0)])
       .filter(([, extra]) => Number(extra) > 0)
       .sort((a, b) => Number(b[1]) - Number(a[1]))
-      .slice(0, 15);
+      .slice(0, listedRows());
     console.log(
       'functions the app runs before its first web view on top of the shell, by package:',
     );
