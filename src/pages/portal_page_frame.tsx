@@ -13,6 +13,7 @@ import { useOpensTappedCalls, type WaitingCall } from '../custom_code/push/call_
 import { useKeyboardInset } from '../nimbo/keyboard_inset';
 import { useAnimatedThemeColor, useNimboTheme } from '../nimbo/nimbo_theme';
 import { NimboWebView, type NimboWebViewHandle } from '../nimbo/nimbo_web_view';
+import { PageCoverScope } from '../nimbo/page_cover';
 import { RingReadinessNotice } from './ring_readiness_notice';
 
 // How far a finger may move and still tap, in logical pixels: Android's own touch slop.
@@ -85,17 +86,20 @@ export function PortalPageFrame({
         testID={`${testID}-frame`}
         style={[styles.fill, { backgroundColor: background }]}
       >
-        <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
-          <View
-            testID={`${testID}-portal`}
-            ref={portal}
-            onLayout={onPortalLayout}
-            style={[styles.fill, { paddingBottom: keyboardInset }]}
-          >
-            <NimboWebView ref={webView} address={address} width={width} height={height} />
-          </View>
-        </SafeAreaView>
-        <RingReadinessNotice />
+        <PageCoverScope>
+          {/* Before the portal in the tree, so that TalkBack reaches it first; drawn over it. */}
+          <RingReadinessNotice />
+          <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+            <View
+              testID={`${testID}-portal`}
+              ref={portal}
+              onLayout={onPortalLayout}
+              style={[styles.fill, { paddingBottom: keyboardInset }]}
+            >
+              <NimboWebView ref={webView} address={address} width={width} height={height} />
+            </View>
+          </SafeAreaView>
+        </PageCoverScope>
       </Animated.View>
     </View>
   );
