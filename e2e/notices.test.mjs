@@ -262,7 +262,7 @@ describe('the ring notice in the app', () => {
     try {
       await app.page.locator('iframe').waitFor({ timeout: SETTLE_MS });
       const first = await app.page.evaluate(() => {
-        const notice = document.querySelector('[data-testid="ring-readiness-notice"]');
+        const notice = document.querySelector('[data-testid^="ring-readiness-"]');
         const portal = document.querySelector('iframe');
         return Boolean(notice.compareDocumentPosition(portal) & Node.DOCUMENT_POSITION_FOLLOWING);
       });

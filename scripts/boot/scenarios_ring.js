@@ -93,6 +93,8 @@ async function pressFix(device) {
 
 // What the notice said before the driver fixed the channel, kept by that launch's play for its check.
 let saidBeforeFix = '';
+/** What the notice answered each tap of "Testar toque", in order. @type {string[]} */
+const answersToTest = [];
 let saidAfterFix = '';
 
 /** @type {import('./scenarios').Scenario[]} */
@@ -105,7 +107,7 @@ const RING_SCENARIOS = [
     consoleErrors: 0,
     play: pressFix,
     check: (device) =>
-      noticeProblems(device, 'As notificações do app estão desligadas', APP_SETTINGS),
+      noticeProblems(device, 'toque em Corrigir e ative as notificações do app', APP_SETTINGS),
   },
   {
     name: 'ring: channel lowered to DEFAULT (the notice opens the channel settings)',
@@ -122,7 +124,7 @@ const RING_SCENARIOS = [
     check: (device) =>
       noticeProblems(
         device,
-        'ative o som e o pop-up de "Chamados urgentes Velora"',
+        'Chamados podem não tocar: toque em Corrigir e ative o som e o pop-up.',
         CHANNEL_SETTINGS,
       ),
   },
@@ -269,7 +271,7 @@ const SOUND_SCENARIOS = [
     webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
     consoleErrors: 0,
     play: pressFix,
-    check: (device) => noticeProblems(device, 'O telefone está no silencioso', SOUND_SETTINGS),
+    check: (device) => noticeProblems(device, 'o celular está no silencioso', SOUND_SETTINGS),
   },
   {
     name: 'ring: the phone on vibrate (the notice opens the sound settings)',
@@ -281,7 +283,7 @@ const SOUND_SCENARIOS = [
     check: (device) =>
       noticeProblems(
         device,
-        'O telefone está no vibrar: os chamados urgentes só vão vibrar.',
+        'Chamados só vão vibrar: o celular está no modo vibrar.',
         SOUND_SETTINGS,
       ),
   },
@@ -293,10 +295,27 @@ const SOUND_SCENARIOS = [
     consoleErrors: 0,
     async play(device) {
       await press(device, 'ring-readiness-test');
-      await device.advance(3000);
+      await device.advance(500);
+      const feedback = nodeWith(device, 'ring-test-feedback');
+      answersToTest.push(feedback ? textOf(feedback) : '');
+      await device.advance(2500);
       await press(device, 'ring-readiness-test');
+      await device.advance(500);
+      const again = nodeWith(device, 'ring-test-feedback');
+      answersToTest.push(again ? textOf(again) : '');
     },
-    check: (device) => testPostProblems(device, 1),
+    check: (device) => [
+      ...testPostProblems(device, 1),
+      // Each tap says what came of it on screen, in the live region TalkBack reads.
+      ...(/^Chamado de teste enviado\. Se não tocou, confira/.test(answersToTest[0] ?? '')
+        ? []
+        : [
+            `after the first tap the notice says "${answersToTest[0]}", not that the test was sent`,
+          ]),
+      ...(/^Teste enviado há pouco\. Espere alguns segundos/.test(answersToTest[1] ?? '')
+        ? []
+        : [`after the second tap the notice says "${answersToTest[1]}", not to wait`]),
+    ],
   },
   {
     name: 'ring: the launcher shortcut rings once, twice within 10 s once, the portal untouched',
@@ -357,7 +376,7 @@ const SOUND_SCENARIOS = [
           problems.push(`told ${waited} ms after the set-up began`);
       }
       const notice = nodeWith(device, 'ring-readiness-notice');
-      if (!notice || !textOf(notice).includes('As notificações do app estão desligadas')) {
+      if (!notice || !textOf(notice).includes('toque em Corrigir e ative as notificações do app')) {
         problems.push(`the screen shows ${notice ? `"${textOf(notice)}"` : 'no notice'}`);
       }
       return problems;
@@ -390,7 +409,7 @@ const SOUND_SCENARIOS = [
       const problems = [];
       if (saidAfterDismiss) problems.push('× left the notice on screen');
       const notice = nodeWith(device, 'ring-readiness-notice');
-      if (!notice || !textOf(notice).includes('As notificações do app estão desligadas')) {
+      if (!notice || !textOf(notice).includes('toque em Corrigir e ative as notificações do app')) {
         problems.push(
           `after notifications went off the screen shows ${notice ? `"${textOf(notice)}"` : 'no notice'}`,
         );

@@ -223,24 +223,31 @@ describe('the ring-readiness notice', () => {
     const said = NOTICE_TEXTS.canalSemSom;
     expect(said).toContain('"Chamados urgentes Velora"');
     for (const text of Object.values(NOTICE_TEXTS)) {
-      expect(text).not.toMatch(/canal|rebaixad|importância/i);
+      expect(text).not.toMatch(/canal|rebaixad|importância|telefone|no vibrar/i);
+      // The consequence first, then what to do.
+      expect(text).toMatch(/^Chamados /);
     }
     const text = page.screen.getByTestId('ring-readiness-text');
-    expect(text.props.numberOfLines).toBe(2);
-    // Cut on screen, whole for TalkBack.
+    const { height, fontScale } = require('react-native').Dimensions.get('window');
+    // As many lines as a quarter of the portal holds beside the buttons, not a fixed two.
+    expect(text.props.numberOfLines).toBe(textLinesFor(height * MAX_PORTAL_SHARE, fontScale));
+    expect(text.props.numberOfLines).toBeGreaterThan(2);
+    // Cut on screen, whole for TalkBack, and heard through a live region rather than announced.
     expect(text.props.accessibilityLabel).toBe(said);
+    let region = text.parent;
+    while (region && region.props.accessibilityLiveRegion === undefined) region = region.parent;
+    expect(region?.props.accessibilityLiveRegion).toBe('polite');
     expect(page.screen.getByTestId('ring-readiness-fix').props.accessibilityLabel).toBe(
       FIX_ACCESSIBILITY_LABEL,
     );
+    // Nothing clips the buttons: only the sentence gives way.
     const box = [notice(page)!.props.style].flat(3).reduce((a, b) => ({ ...a, ...b }), {});
-    const { height } = require('react-native').Dimensions.get('window');
-    expect(box.maxHeight).toBeLessThanOrEqual(height * MAX_PORTAL_SHARE);
-    expect(box.overflow).toBe('hidden');
-    // Announced once when it appears, not again at a rebuild or a return with the same problem.
+    expect(box.overflow).toBeUndefined();
+    expect(box.maxHeight).toBeUndefined();
     await comeBack(page);
     page.rerender();
     await settleMore(page);
-    expect(announced!.mock.calls).toEqual([[said]]);
+    expect(announced!.mock.calls).toEqual([]);
     announced!.mockRestore();
   });
 
@@ -412,16 +419,20 @@ describe('the ring-readiness notice', () => {
 
 describe('textLinesFor', () => {
   it.each([
-    // a quarter of the portal (dp), font scale, lines of the sentence
-    [185, 1, 2], // a 360 × 780 phone, standard font
-    [185, 2, 2], // the same phone at font scale 2.0: 70 dp of buttons and frame, two 40 dp lines
-    [154, 2, 2], // a 360 × 640 phone of the Android 7 days
-    [140, 2, 1],
-    [85, 1, 1], // turned: a 360 dp tall screen
-    [60, 2, 1], // never none, even where nothing fits
-  ])('a quarter of %d dp at font scale %d: %d line(s)', (quarter, scale, lines) => {
-    expect(textLinesFor(quarter, scale)).toBe(lines);
-  });
+    // a quarter of the portal (dp), font scale, height of the buttons and the test's answer, lines
+    [185, 1, 50, 5], // a 360 × 780 phone, standard font: the sentence needs no more than that
+    [185, 2, 50, 2], // the same phone at font scale 2.0: 70 dp of buttons and frame, two 40 dp lines
+    [154, 2, 50, 2], // a 360 × 640 phone of the Android 7 days
+    [140, 2, 50, 1],
+    [185, 1, 110, 2], // the test's answer takes its own lines
+    [85, 1, 50, 1], // turned: a 360 dp tall screen
+    [60, 2, 50, 1], // never none, even where nothing fits
+  ])(
+    'a quarter of %d dp at font scale %d beside %d dp: %d line(s)',
+    (quarter, scale, rest, lines) => {
+      expect(textLinesFor(quarter, scale, rest)).toBe(lines);
+    },
+  );
 });
 
 /** WCAG's contrast ratio of two opaque sRGB colours. */

@@ -154,7 +154,8 @@ export function RingNoticeView({
   const lines = textLinesFor(maxHeight, fontScale, restHeight);
   return (
     <View
-      testID="ring-readiness-notice"
+      // Named the notice only while it says something: an empty box is not a notice on screen.
+      testID={open ? 'ring-readiness-notice' : 'ring-readiness-place'}
       pointerEvents={open ? 'auto' : 'none'}
       style={[
         styles.place,
