@@ -65,6 +65,9 @@ class Device {
     this.calls = [];
     /** @type {ConsoleLine[]} */
     this.console = [];
+    /** Accessibility events the app sent to a view (TalkBack's focus moved there), in order. */
+    /** @type {{ props: Record<string, unknown>, eventType: string, at: number }[]} */
+    this.accessibilityEvents = [];
     /** @type {Exception[]} */
     this.exceptions = [];
     /** @type {WebViewEvent[]} */
@@ -512,7 +515,10 @@ class Device {
       measureLayout: (node, relative, onFail, onSuccess) =>
         onSuccess(0, 0, WINDOW.width, WINDOW.height),
       configureNextLayoutAnimation() {},
-      sendAccessibilityEvent() {},
+      // Fabric hands over the host view's node; what TalkBack would do next is Android's business.
+      sendAccessibilityEvent(node, eventType) {
+        device.accessibilityEvents.push({ props: node.props, eventType, at: device.now });
+      },
       setNativeProps() {},
       setIsJSResponder() {},
       findShadowNodeByTag_DEPRECATED: () => null,

@@ -87,6 +87,8 @@ const FIELD_SCENARIOS = [
       await device.advance(100);
       const notice = byTestId(device, 'load-failure');
       seen.fieldNotice = notice ? textsUnder(notice) : null;
+      // The ring notice (notifications are off) would lie over the failure's buttons: it steps aside.
+      seen.ringNoticeOverFailure = Boolean(byTestId(device, 'ring-readiness-notice'));
       seen.fieldReloadsOffline = reloads(device);
       seen.fieldTagOffline = theWebView(device)?.tag;
       device.expoEvent('ExpoNetwork', 'onNetworkStateChanged', {
@@ -105,6 +107,7 @@ const FIELD_SCENARIOS = [
       webViewEvent(device, 'topLoadingStart', { loading: true });
       webViewEvent(device, 'topLoadingFinish');
       await device.advance(600);
+      seen.ringNoticeAfterFailure = Boolean(byTestId(device, 'ring-readiness-notice'));
     },
     check(device) {
       const seen = /** @type {any} */ (device);
@@ -119,6 +122,17 @@ const FIELD_SCENARIOS = [
         if (notice.some((t) => t.includes(PORTAL) || t.includes(STORED_TOKEN))) {
           problems.push('the notice shows the address');
         }
+      }
+      if (seen.ringNoticeOverFailure) problems.push('the ring notice lay over the failure state');
+      if (!seen.ringNoticeAfterFailure) problems.push('the ring notice did not come back after it');
+      // TalkBack is taken to the failure's heading once, which reads what happened.
+      const focus = device.accessibilityEvents.filter((e) => e.eventType === 'focus');
+      if (
+        focus.length !== 1 ||
+        focus[0].props.accessibilityRole !== 'header' ||
+        !String(focus[0].props.accessibilityLabel).startsWith('Não foi possível abrir o portal')
+      ) {
+        problems.push(`TalkBack's focus went to ${JSON.stringify(focus.map((e) => e.props))}`);
       }
       if (seen.fieldReloadsOffline !== 0) problems.push('the web view reloaded while offline');
       if (seen.fieldReloadsOnline !== 1) {
