@@ -1,4 +1,5 @@
 import { captureConsole, type CapturedConsole } from '../../jest/console';
+import { contrast } from '../../jest/contrast';
 import type { FakeChannel } from '../../jest/fakes/notifications';
 import { cleanupFreshApp, renderPage } from '../../jest/pages';
 import { useFakeClock as startFakeClock } from '../../jest/fresh_app';
@@ -434,16 +435,3 @@ describe('textLinesFor', () => {
     },
   );
 });
-
-/** WCAG's contrast ratio of two opaque sRGB colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
