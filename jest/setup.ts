@@ -14,6 +14,7 @@ import { androidVersionFake } from './fakes/android_version';
 import { volumeManagerFake } from './fakes/volume_manager';
 import { webViewFake } from './fakes/webview';
 import { webViewNativeFake } from './fakes/webview_native';
+import { xhrFake } from './fakes/xhr';
 
 jest.mock('expo-secure-store', () => require('./fakes/secure_store'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -115,6 +116,8 @@ beforeEach(async () => {
   networkFake.reset();
   volumeManagerFake.reset();
   androidVersionFake.reset();
+  xhrFake.reset();
+  xhrFake.install();
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

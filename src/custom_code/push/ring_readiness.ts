@@ -168,10 +168,16 @@ export class RingReadiness extends ChangeNotifier {
   private _setUpDone = false;
   private _reads = 0;
   private _overdue: (() => void)[] = [];
+  private _checkedAt: number | null = null;
 
   /** What stops urgent calls from ringing, or null when nothing does (or nothing is known yet). */
   get problem(): RingProblem | null {
     return this._problem;
+  }
+
+  /** When the phone was last read (ms since the epoch), or null before the first answer. */
+  get checkedAt(): number | null {
+    return this._checkedAt;
   }
 
   /** The problem to show: the one found, unless the driver put that very one aside. */
@@ -212,7 +218,14 @@ export class RingReadiness extends ChangeNotifier {
       console.warn('Could not read whether urgent calls can ring');
       return;
     }
-    if (read !== this._reads || this._setUps > 0 || problem === this._problem) return;
+    if (read !== this._reads || this._setUps > 0) return;
+    const firstAnswer = this._checkedAt === null;
+    this._checkedAt = Date.now();
+    if (problem === this._problem) {
+      // The first answer is news even when it is "nothing stops them": it is now known.
+      if (firstAnswer) this.notifyListeners();
+      return;
+    }
     const wasShown = this.shownProblem !== null;
     this._problem = problem;
     this.setConfirming(problem === null && wasShown);

@@ -55,7 +55,7 @@ export function HomePageWidget() {
   return (
     <PortalPageFrame
       testID="home-page"
-      address={portalAddress(startCall?.path ?? '/index.php', appState.fcmToken)}
+      address={portalAddress('/index.php', appState.fcmToken)}
       startedOn={startCall}
     />
   );
