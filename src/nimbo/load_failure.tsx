@@ -182,6 +182,15 @@ const styles = StyleSheet.create({
   body: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
   trying: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   status: { marginBottom: 0 },
-  // 12 dp between buttons.
-  buttons: { alignSelf: 'stretch', alignItems: 'center', gap: 12, marginTop: 8 },
+  // 12 dp between buttons; side by side where the width allows (a turned phone), so that they stay
+  // in sight without scrolling.
+  buttons: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 8,
+  },
 });
