@@ -138,7 +138,7 @@ describe('the ring-readiness notice', () => {
     ['home', 'denied', 'NONE, sound custom', 'notificacoesDesligadas', APP_SCREEN],
     ['home', 'denied', 'none yet', 'notificacoesDesligadas', APP_SCREEN],
     ['login', 'granted', 'MAX, sound custom', null, null],
-    // A run that never had a home page may simply have no channel yet.
+    // A run that opened on the login page makes the channel there.
     ['login', 'granted', 'none', null, null],
     ['login', 'granted', 'LOW, sound custom', 'canalRebaixado', CHANNEL_SCREEN],
     ['login', 'granted', 'MAX, sound null', 'canalSemSom', CHANNEL_SCREEN],
@@ -149,8 +149,11 @@ describe('the ring-readiness notice', () => {
     async (page, permission, channelState, problem, screen) => {
       const shownPage = await shown(page, { permission, channel: channelFrom(channelState) });
       const webView = shownPage.fakes.webView.only();
-      // The check only looks: the home page's own request is the one permission dialog.
-      expect(shownPage.fakes.notifications.permissionRequests).toBe(page === 'home' ? 1 : 0);
+      // The check only looks: the set-up's own request is the one permission dialog (on the login
+      // page, only while notifications are not allowed).
+      expect(shownPage.fakes.notifications.permissionRequests).toBe(
+        page === 'home' || permission !== 'granted' ? 1 : 0,
+      );
       if (problem === null) {
         expect(notice(shownPage)).toBeNull();
         return;
@@ -176,8 +179,8 @@ describe('the ring-readiness notice', () => {
       const page = await shown('home', {
         channel: userChannel(MAX),
         arrange: ({ fakes }) => {
-          fakes.volume.ringerMode = mode;
-          fakes.volume.notificationVolume = volume;
+          fakes.ringState.ringerMode = mode;
+          fakes.ringState.notificationVolume = volume;
         },
       });
       expect(page.screen.getByText(NOTICE_TEXTS[problem])).toBeTruthy();
@@ -185,7 +188,6 @@ describe('the ring-readiness notice', () => {
       expect(page.fakes.linking.intents).toEqual([
         { action: 'android.settings.SOUND_SETTINGS', extras: [] },
       ]);
-      expect(page.fakes.volume.changes).toEqual([]);
     },
   );
 
@@ -315,7 +317,7 @@ describe('the ring-readiness notice', () => {
 
     // A different problem later is told: the driver put aside only the first one.
     page.fakes.notifications.current = 'granted';
-    page.fakes.volume.ringerMode = 0;
+    page.fakes.ringState.ringerMode = 0;
     await comeBack(page);
     expect(page.screen.getByText(NOTICE_TEXTS.telefoneSilencioso)).toBeTruthy();
   });
@@ -383,6 +385,7 @@ describe('the ring-readiness notice', () => {
       brightness,
       arrange: ({ fakes }) => {
         fakes.notifications.current = 'denied';
+        fakes.notifications.permissionAnswer = 'denied';
       },
     });
     await settleMore(page);

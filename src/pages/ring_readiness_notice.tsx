@@ -39,8 +39,14 @@ export const NOTICE_TEXTS: Record<RingProblem, string> = {
   telefoneSilencioso: 'O telefone está no silencioso: os chamados urgentes não vão tocar.',
   telefoneVibrar: 'O telefone está no vibrar: os chamados urgentes só vão vibrar.',
   volumeZerado: 'O volume das notificações está no zero: os chamados urgentes não vão tocar.',
+  // The channel's screen names the switch so (the app's screen, before Android 8).
+  naoPerturbe: 'O Não perturbe cala os chamados: toque em Corrigir e ative "Ignorar Não perturbe".',
+  naoPerturbeTotal: 'O Não perturbe está calando tudo: os chamados urgentes não vão tocar.',
 };
 export const CONFIRMATION_TEXT = 'Pronto: os chamados urgentes vão tocar.';
+// When something the app cannot read may still silence calls, "Pronto" says only what it checked.
+export const CONFIRMATION_UNVOUCHED_TEXT =
+  'Pronto: isso foi resolvido. Use Testar toque para ouvir um chamado.';
 export const FIX_LABEL = 'Corrigir';
 export const FIX_ACCESSIBILITY_LABEL = 'Corrigir: abre as configurações do telefone';
 export const TEST_LABEL = 'Testar toque';
@@ -156,7 +162,9 @@ export function RingReadinessNotice() {
     : problem !== null
       ? NOTICE_TEXTS[problem]
       : confirming
-        ? CONFIRMATION_TEXT
+        ? ringReadiness.vouches
+          ? CONFIRMATION_TEXT
+          : CONFIRMATION_UNVOUCHED_TEXT
         : null;
   useAnnounced(text);
   if (text === null) return null;

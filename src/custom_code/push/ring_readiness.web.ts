@@ -12,12 +12,13 @@ class BrowserRingReadiness
   implements
     Pick<
       native.RingReadiness,
-      'problem' | 'shownProblem' | 'confirming' | 'dismiss' | 'check' | 'holdDuring'
+      'problem' | 'shownProblem' | 'confirming' | 'vouches' | 'dismiss' | 'check' | 'holdDuring'
     >
 {
   readonly problem = null;
   readonly shownProblem = null;
   readonly confirming = false;
+  readonly vouches = false;
   dismiss(): void {}
   async check(): Promise<void> {}
   async holdDuring(setUp: Promise<unknown>): Promise<void> {

@@ -97,15 +97,20 @@ describe('home page first-frame sequence', () => {
     expect(output.lines('error')).toEqual([]);
   });
 
-  it.each([
-    [
-      'the channel',
-      (fakes: Awaited<ReturnType<typeof renderPage>>['fakes']) => {
+  it('a failing channel step is reported once, and the token is still asked for, kept and loaded', async () => {
+    const page = await renderPage('home', {
+      arrange: ({ fakes }) => {
         fakes.notifications.channelError = new Error('channel refused');
       },
-      'channel refused',
-      0,
-    ],
+    });
+    expect(output.lines('error')).toEqual(['Could not make the urgent-calls channel (Error)']);
+    expect(output.text()).not.toContain('channel refused');
+    expect(page.fakes.notifications.permissionRequests).toBe(1);
+    expect(page.state.fcmToken).toBe('fake-fcm-token');
+    expect(loadsOf(page)).toEqual([[HOME], [`${HOME}fake-fcm-token`]]);
+  });
+
+  it.each([
     [
       'the token',
       (fakes: Awaited<ReturnType<typeof renderPage>>['fakes']) => {
