@@ -34,6 +34,10 @@ const { INSETS, WINDOW } = require('./device');
  * @property {string[]} [hangs] asynchronous calls ("Module.method") whose answer never comes
  * @property {number} [notificationVolume] the notification stream's volume over its maximum while the
  *   ringer is normal; 0.6 unless set
+ * @property {number} [interruptionFilter] NotificationManager.getCurrentInterruptionFilter(): 1 all
+ *   (Do Not Disturb off, the default), 2 priority only, 3 none, 4 alarms only
+ * @property {string} [channelServiceError] the message every channel creation fails with (the
+ *   notification service throwing), or none
  */
 
 // Build.VERSION.RELEASE for the API levels scenarios play.
@@ -362,6 +366,7 @@ function createModels(state) {
     ExpoNotificationChannelManager: {
       async: {
         setNotificationChannelAsync: (id, options) => {
+          if (state.channelServiceError) throw new Error(state.channelServiceError);
           if ((state.apiLevel ?? 35) < 26) return null;
           const existing = state.notificationChannels.get(id);
           // NotificationManager.createNotificationChannel: an existing channel keeps what the user
@@ -421,6 +426,26 @@ function createModels(state) {
       },
     },
     RNCWebViewModule: { sync: { shouldStartLoadWithLockIdentifier() {} } },
+    // The app's own module (modules/velora-ring-state, RingStateModule.kt): in one call the
+    // interruption filter, whether the channel may bypass Do Not Disturb (Android 8+, only for a
+    // channel that exists: as the driver left it on the channel's screen), the ringer mode, and the
+    // notification stream's volume over its maximum (muted on silent and vibrate). In priority mode
+    // ZenModeHelper leaves the ringer mode at normal: the filter is the only sign of it.
+    VeloraRingState: {
+      async: {
+        getRingStateAsync: (channelId) => {
+          const channel =
+            (state.apiLevel ?? 35) >= 26 ? state.notificationChannels.get(channelId) : undefined;
+          const ringing = (state.ringerMode ?? 2) === 2;
+          return {
+            interruptionFilter: state.interruptionFilter ?? 1,
+            ...(channel ? { channelBypassesDnd: channel.bypassDnd === true } : {}),
+            ringerMode: state.ringerMode ?? 2,
+            notificationVolume: ringing ? (state.notificationVolume ?? 0.6) : 0,
+          };
+        },
+      },
+    },
     // react-native-volume-manager's VolumeManagerModule, a legacy module served by the interop layer:
     // getRingerMode resolves AudioManager.getRingerMode(); getVolume each stream's volume over its
     // maximum (the music one also as `volume`). Android mutes the ring and notification streams on
