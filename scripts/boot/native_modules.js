@@ -36,6 +36,10 @@ const { INSETS, WINDOW } = require('./device');
  *   ringer is normal; 0.6 unless set
  * @property {number} [interruptionFilter] NotificationManager.getCurrentInterruptionFilter(): 1 all
  *   (Do Not Disturb off, the default), 2 priority only, 3 none, 4 alarms only
+ * @property {(call: string) => void} [onAsk] what the phone does as an asynchronous call
+ *   ("Module.method") is made, before any answer (a dialog coming up over the app)
+ * @property {Record<string, number>} [late] asynchronous calls ("Module.method") answered this many
+ *   ms later than their round trip (a driver who reads the dialog before answering)
  * @property {string} [channelServiceError] the message every channel creation fails with (the
  *   notification service throwing), or none
  */
