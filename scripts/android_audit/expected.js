@@ -56,6 +56,8 @@ const EXPECTED = {
     'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
     'android.settings.SOUND_SETTINGS',
   ],
+  // The app's own native modules under modules/, as autolinking names them (the folder's name).
+  localModules: ['velora-ring-state'],
   // The launcher shortcut that rings the test call: the app's own link, on the launcher activity.
   ringTestShortcut: { link: 'velora://testarToque', shortLabel: 'Testar toque' },
   // Back reaches the app as a key on every Android version only with predictive back opted out.
