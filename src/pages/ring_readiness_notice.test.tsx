@@ -5,6 +5,7 @@ import { useFakeClock as startFakeClock } from '../../jest/fresh_app';
 import { CONFIRMATION_MS, SET_UP_WAIT_MS } from '../custom_code/push/ring_readiness';
 import {
   CONFIRMATION_TEXT,
+  CONFIRMATION_UNVOUCHED_TEXT,
   DISMISS_LABEL,
   FIX_ACCESSIBILITY_LABEL,
   MAX_PORTAL_SHARE,
@@ -358,6 +359,47 @@ describe('the ring-readiness notice', () => {
       require('../../jest/fakes/app_lifecycle') as typeof import('../../jest/fakes/app_lifecycle');
     await page.rntl.act(async () => appLifecycleFake.moveTo('background'));
     await page.rntl.act(async () => jest.advanceTimersByTime(SET_UP_WAIT_MS * 3));
+    await settleMore(page);
+    expect(notice(page)).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('on Android 7 "Pronto" says only what was fixed: calls Firebase draws depend on the push', async () => {
+    const page = await shown('login', {
+      arrange: ({ fakes }) => {
+        fakes.androidVersion.apiLevel = 25;
+        fakes.ringState.ringerMode = 0;
+      },
+    });
+    expect(page.screen.getByText(NOTICE_TEXTS.telefoneSilencioso)).toBeTruthy();
+    page.fakes.ringState.ringerMode = 2;
+    await comeBack(page);
+    expect(page.screen.getByText(CONFIRMATION_UNVOUCHED_TEXT)).toBeTruthy();
+    expect(page.screen.queryByText(CONFIRMATION_TEXT)).toBeNull();
+  });
+
+  it('a first start whose fix never comes tells nothing before the dialog, nor after allowing', async () => {
+    let answer = () => {};
+    const page = await renderPage('home', {
+      arrange: (app) => {
+        app.fakes.location.permission = { status: 'granted', canAskAgain: true };
+        app.fakes.location.positionGate = new Promise<void>(() => {});
+        app.fakes.notifications.current = 'denied';
+        app.fakes.notifications.permissionGate = new Promise<void>((resolve) => (answer = resolve));
+        startFakeClock();
+      },
+      settle: 'immediate',
+    });
+    await settleMore(page);
+    // The set-up's hold runs out while the location still waits for its fix.
+    await page.rntl.act(async () => jest.advanceTimersByTime(SET_UP_WAIT_MS + 1000));
+    await settleMore(page);
+    expect(page.fakes.notifications.permissionRequests).toBe(0);
+    expect(notice(page)).toBeNull();
+    await page.rntl.act(async () => jest.advanceTimersByTime(5000));
+    await settleMore(page);
+    expect(page.fakes.notifications.permissionRequests).toBe(1);
+    await page.rntl.act(async () => answer());
     await settleMore(page);
     expect(notice(page)).toBeNull();
     jest.useRealTimers();

@@ -230,6 +230,45 @@ describe('what stops an urgent call from ringing', () => {
     expect(readiness.confirming).toBe(false);
   });
 
+  it.each<[string, number, boolean, RingProblem | null, boolean]>([
+    // case, interruption filter, the channel let through, problem, whether calls are vouched for
+    ['Do Not Disturb off', 1, false, null, true],
+    ['priority only, the channel not let through', 2, false, 'naoPerturbe', false],
+    ['priority only, the channel let through', 2, true, null, true],
+    ['alarms only, the channel let through', 4, true, 'naoPerturbeTotal', false],
+    ['total silence', 3, true, 'naoPerturbeTotal', false],
+    ['a filter Android could not tell', 0, false, null, false],
+  ])('Do Not Disturb: %s', async (_case, filter, bypass, problem, vouched) => {
+    notificationsFake.channels.set(CANAL_CHAMADOS_ID, { ...channel(MAX), bypassDnd: bypass });
+    ringStateFake.interruptionFilter = filter;
+    const readiness = await afterSetUp();
+    const reads = ringStateFake.reads;
+    expect(await checked(readiness)).toBe(problem);
+    expect(readiness.vouches).toBe(vouched);
+    // Read with the ringer and the volume, in one call.
+    expect(ringStateFake.reads - reads).toBe(1);
+  });
+
+  it.each([
+    ['Android 7 (no channels: a push Firebase draws rings only when it names the sound)', 25, true],
+    ['a build without the ring-state module', 35, false],
+  ] as const)('nothing is vouched for on %s', async (_case, apiLevel, linked) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+    ringStateFake.linked = linked;
+    notificationsFake.channels.set(CANAL_CHAMADOS_ID, channel(MAX));
+    const readiness = await afterSetUp();
+    expect(await checked(readiness)).toBeNull();
+    expect(readiness.vouches).toBe(false);
+  });
+
+  it("on Android 7 Do Not Disturb in priority mode is told, and fixed on the app's screen", async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(25);
+    ringStateFake.interruptionFilter = 2;
+    expect(await checked(await afterSetUp())).toBe('naoPerturbe');
+    await openRingSettings('naoPerturbe');
+    expect(linkingFake.intents[0]?.action).toBe('android.settings.APP_NOTIFICATION_SETTINGS');
+  });
+
   it("a phone whose sound cannot be read still tells the app's own switches", async () => {
     ringStateFake.readError = new Error('audio service gone');
     notificationsFake.current = 'denied';
@@ -244,6 +283,15 @@ describe('openRingSettings', () => {
     ['telefoneSilencioso', 'android.settings.SOUND_SETTINGS', []],
     ['telefoneVibrar', 'android.settings.SOUND_SETTINGS', []],
     ['volumeZerado', 'android.settings.SOUND_SETTINGS', []],
+    ['naoPerturbeTotal', 'android.settings.SOUND_SETTINGS', []],
+    [
+      'naoPerturbe',
+      'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
+      [
+        { key: 'android.provider.extra.APP_PACKAGE', value: 'br.com.velora.app' },
+        { key: 'android.provider.extra.CHANNEL_ID', value: 'chamados_urgentes_velora_v2' },
+      ],
+    ],
     [
       'notificacoesDesligadas',
       'android.settings.APP_NOTIFICATION_SETTINGS',

@@ -145,8 +145,8 @@ export const SET_UP_WAIT_MS = 5000;
 export interface RingReading {
   problem: RingProblem | null;
   /**
-   * True only when nothing the app cannot read may still silence calls: the phone's sound and Do
-   * Not Disturb were read, the driver has been asked, and the phone has channels (before Android 8
+   * True only when nothing was found and nothing the app cannot read may still silence calls: the
+   * phone's sound and Do Not Disturb were read, the driver has been asked, and the phone has channels (before Android 8
    * a call Firebase draws sounds only when the push names the sound, which no phone can tell).
    */
   vouched: boolean;
@@ -193,8 +193,7 @@ export async function readRingProblem(
     { ...sound, channelBypassesDnd: bypass },
     askedNow,
   );
-  const vouched =
-    channels && askedNow && sound.doNotDisturb !== 'unknown' && permission.status === 'granted';
+  const vouched = problem === null && channels && askedNow && sound.doNotDisturb !== 'unknown';
   return { problem, vouched };
 }
 

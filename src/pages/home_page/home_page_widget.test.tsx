@@ -110,6 +110,32 @@ describe('home page first-frame sequence', () => {
     expect(loadsOf(page)).toEqual([[HOME], [`${HOME}fake-fcm-token`]]);
   });
 
+  it('a channel service that never answers holds the dialog and the token back 3 s, no more', async () => {
+    const { useFakeClock } =
+      require('../../../jest/fresh_app') as typeof import('../../../jest/fresh_app');
+    const page = await renderPage('home', {
+      arrange: ({ fakes }) => {
+        fakes.notifications.channelGate = new Promise<void>(() => {});
+        useFakeClock();
+      },
+      settle: 'immediate',
+    });
+    for (let i = 0; i < 3; i++) await page.settle();
+    expect(page.fakes.notifications.channelRequests).toHaveLength(1);
+    expect(page.fakes.notifications.permissionRequests).toBe(0);
+    await page.rntl.act(async () => jest.advanceTimersByTime(2999));
+    for (let i = 0; i < 3; i++) await page.settle();
+    expect(page.fakes.notifications.permissionRequests).toBe(0);
+    await page.rntl.act(async () => jest.advanceTimersByTime(1));
+    for (let i = 0; i < 3; i++) await page.settle();
+    expect(page.fakes.notifications.permissionRequests).toBe(1);
+    expect(page.state.fcmToken).toBe('fake-fcm-token');
+    expect(output.lines('error')).toEqual([
+      'The urgent-calls channel service did not answer; going on without it',
+    ]);
+    jest.useRealTimers();
+  });
+
   it.each([
     [
       'the token',
