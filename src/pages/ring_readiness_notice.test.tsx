@@ -41,6 +41,8 @@ beforeEach(() => {
   output = captureConsole();
 });
 afterEach(() => {
+  // A fake-clock test that failed midway must not leave the next ones on its clock.
+  jest.useRealTimers();
   cleanupFreshApp();
   // The console never learns which channel, which package or which token.
   for (const secret of [CHANNEL, PACKAGE, TOKEN]) expect(output.text()).not.toContain(secret);

@@ -9,6 +9,8 @@ beforeEach(() => {
   output = captureConsole();
 });
 afterEach(() => {
+  // A fake-clock test that failed midway must not leave the next ones on its clock.
+  jest.useRealTimers();
   cleanupFreshApp();
   output.restore();
 });
