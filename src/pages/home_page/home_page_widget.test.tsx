@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
-import { freshApp } from '../../../jest/fresh_app';
+import { freshApp, useFakeClock as startFakeClock } from '../../../jest/fresh_app';
 import { cleanupFreshApp, renderPage } from '../../../jest/pages';
 
 let output: CapturedConsole;
@@ -113,12 +113,10 @@ describe('home page first-frame sequence', () => {
   });
 
   it('a channel service that never answers holds the dialog and the token back 3 s, no more', async () => {
-    const { useFakeClock } =
-      require('../../../jest/fresh_app') as typeof import('../../../jest/fresh_app');
     const page = await renderPage('home', {
       arrange: ({ fakes }) => {
         fakes.notifications.channelGate = new Promise<void>(() => {});
-        useFakeClock();
+        startFakeClock();
       },
       settle: 'immediate',
     });
