@@ -15,8 +15,7 @@ const {
   TOKEN_KEPT,
 } = require('./launch_calls');
 const { ROOT } = require('../expo_project');
-const { channelLeftAs, nodeWith, textOf } = require('./scenarios_ring');
-const { tap } = require('./touch');
+const { allowedBefore, channelLeftAs, nodeWith, press, textOf } = require('./scenarios_ring');
 
 const PACKAGE = 'br.com.velora.app';
 const CHANNEL_ID = 'chamados_urgentes_velora_v2';
@@ -33,15 +32,6 @@ const CHANNEL_SETTINGS = {
 const PRIORITY_ONLY = 2;
 const NOTICE = 'ring-readiness-notice';
 
-/** A phone that ran the app before: token stored, notifications on, the channel as made. */
-const allowedBefore = (/** @type {Record<string, unknown>} */ more = {}) => ({
-  secureStore: new Map([['nb_fcmToken', TOKEN]]),
-  notificationsAllowed: true,
-  notificationChannels: channelLeftAs({ importance: 7, sound: 'custom' }),
-  token: TOKEN,
-  ...more,
-});
-
 /** @param {import('./device').Device} device */
 const state = (device) => /** @type {import('./native_modules').DeviceState} */ (device.state);
 
@@ -49,12 +39,6 @@ const state = (device) => /** @type {import('./native_modules').DeviceState} */ 
 function said(device) {
   const notice = nodeWith(device, NOTICE);
   return notice ? textOf(notice) : '';
-}
-
-/** @param {import('./device').Device} device @param {string} testID */
-async function press(device, testID) {
-  const node = nodeWith(device, testID);
-  if (node) await tap(device, node);
 }
 
 /** The driver leaves for the settings, changes something there and comes back. */

@@ -414,4 +414,12 @@ let saidAfterDismiss = '';
 
 RING_SCENARIOS.push(...SOUND_SCENARIOS);
 
-module.exports = { RING_SCENARIOS, RING_READS, channelLeftAs, nodeWith, textOf };
+module.exports = {
+  RING_SCENARIOS,
+  RING_READS,
+  allowedBefore,
+  channelLeftAs,
+  nodeWith,
+  press,
+  textOf,
+};
