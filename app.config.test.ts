@@ -52,11 +52,35 @@ describe('the portal address', () => {
       'https://Portal.Operator.example',
       'must be written as its origin, https://portal.operator.example',
     ],
-    ['https://bücher.example', 'must be written as its origin, https://xn--bcher-kva.example'],
+    ['https://portal.operator.example.', 'must not end its host name in a dot'],
+    [
+      `https://${'a'.repeat(64)}.example`,
+      'must not have a part of its host name longer than 63 characters',
+    ],
   ])('%s is refused: %s', (value, why) => {
     expect(() => validatePortalBaseUrl(value)).toThrow(
       `VELORA_PORTAL_BASE_URL ${JSON.stringify(value)} ${why}`,
     );
+  });
+
+  it('takes a host whose parts are 63 characters long', () => {
+    const value = `https://${'a'.repeat(63)}.example`;
+    expect(validatePortalBaseUrl(value)).toBe(value);
+  });
+
+  // A pasted value may carry a line break or a direction mark; the refusal quotes it escaped.
+  it.each([
+    [
+      'https://bücher.example',
+      '"https://b\\u00fccher.example" must be written as its origin, https://xn--bcher-kva.example',
+    ],
+    ['https://portal.example\n/x', '"https://portal.example\\n/x" must not have a path'],
+    [
+      'https://\u202eelpmaxe.lato\u202c/',
+      '"https://\\u202eelpmaxe.lato\\u202c/" is not an absolute address',
+    ],
+  ])('%j is refused with its text escaped', (value, message) => {
+    expect(() => validatePortalBaseUrl(value)).toThrow(`VELORA_PORTAL_BASE_URL ${message}`);
   });
 });
 

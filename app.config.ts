@@ -44,6 +44,20 @@ export interface BuildSettings {
 }
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+// The longest label DNS carries (RFC 1035); a longer one names no host anyone can serve.
+const MAX_HOST_LABEL = 63;
+
+/**
+ * A setting's value as a refusal quotes it: in JSON's quotes, with everything outside printable ASCII
+ * escaped, so that a line break or a direction mark in a pasted value can neither split the build's
+ * log line nor make the value read as another one.
+ */
+function quoted(value: string): string {
+  return JSON.stringify(value).replace(
+    /[^\x20-\x7e]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
 
 /**
  * The portal address is glued in front of fixed paths ("/index.php#fcm_token=..."), so it has to be a
@@ -52,7 +66,7 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
  */
 export function validatePortalBaseUrl(value: string): string {
   const fail = (why: string): never => {
-    throw new Error(`VELORA_PORTAL_BASE_URL ${JSON.stringify(value)} ${why}`);
+    throw new Error(`VELORA_PORTAL_BASE_URL ${quoted(value)} ${why}`);
   };
   let url: URL;
   try {
@@ -64,6 +78,12 @@ export function validatePortalBaseUrl(value: string): string {
     fail('must use https (http only for localhost or 127.0.0.1)');
   }
   if (url.username || url.password) fail('must not carry a user name or password');
+  // "portal.example." is the same host to DNS but another origin to the web view: the portal's own
+  // links, to "portal.example", would be another site's.
+  if (url.hostname.endsWith('.')) fail('must not end its host name in a dot');
+  if (url.hostname.split('.').some((label) => label.length > MAX_HOST_LABEL)) {
+    fail(`must not have a part of its host name longer than ${MAX_HOST_LABEL} characters`);
+  }
   // `URL` normalises "https://host" and "https://host/" alike, so the raw text is checked too.
   if (value.endsWith('/') || url.pathname !== '/') fail('must not have a path or a trailing slash');
   if (value.includes('?') || value.includes('#')) fail('must not have a query or a fragment');
@@ -74,9 +94,7 @@ export function validatePortalBaseUrl(value: string): string {
 /** A host name only: it becomes part of the fixed click-to-chat prefix "https://<host>/send?phone". */
 export function validateWhatsappApiHost(value: string): string {
   if (!/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(value)) {
-    throw new Error(
-      `VELORA_WHATSAPP_API_HOST ${JSON.stringify(value)} must be a lower-case host name`,
-    );
+    throw new Error(`VELORA_WHATSAPP_API_HOST ${quoted(value)} must be a lower-case host name`);
   }
   return value;
 }
@@ -114,7 +132,7 @@ function portalBaseUrlFrom(env: BuildEnvironment): string {
 export function validateSupportPhone(value: string): string {
   if (!/^\+?[0-9]{3,15}$/.test(value)) {
     throw new Error(
-      `VELORA_SUPPORT_PHONE ${JSON.stringify(value)} must be a phone number: digits only, ` +
+      `VELORA_SUPPORT_PHONE ${quoted(value)} must be a phone number: digits only, ` +
         'an optional leading +, 3 to 15 digits',
     );
   }
@@ -158,7 +176,7 @@ export function readGoogleServicesFile(
     !(existsSync(found) && statSync(found).isFile())
   ) {
     throw new Error(
-      `VELORA_GOOGLE_SERVICES_FILE ${JSON.stringify(file)} names no file: ` +
+      `VELORA_GOOGLE_SERVICES_FILE ${quoted(file)} names no file: ` +
         "a store build (EAS_BUILD_PROFILE=production) needs the project's google-services.json",
     );
   }
@@ -252,6 +270,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with_android_queries',
       './plugins/with_ring_test_shortcut',
+      './plugins/with_launch_replay_guard',
       './plugins/with_no_cleartext',
       './plugins/with_no_data_extraction',
       './plugins/with_download_storage',

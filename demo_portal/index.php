@@ -21,6 +21,16 @@
       </section>
 
       <section>
+        <h2>Telefone do motorista</h2>
+        <p>O que o aplicativo informou sobre tocar os chamados urgentes:</p>
+        <p id="prontidao">(o aplicativo ainda não informou)</p>
+        <h3>Recibos recebidos</h3>
+        <p>Os recibos que o servidor deste portal recebeu, os mais novos primeiro:</p>
+        <ol id="recibos"></ol>
+        <p id="sem-recibos">(nenhum recibo ainda)</p>
+      </section>
+
+      <section>
         <h2>Atendimento</h2>
         <p>
           <a
@@ -42,5 +52,6 @@
       <p><a id="ir-login" href="/modulos/transporte/login.php">Entrar no módulo de transporte</a></p>
     </main>
     <script src="/token.js"></script>
+    <script src="/prontidao.js"></script>
   </body>
 </html>

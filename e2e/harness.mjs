@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
 const { close, createStaticServer, listen } = require('../scripts/serve.js');
+const { createDemoPortalServer } = require('../scripts/demo_portal_server.js');
 const { PROJECT_ROOT, exportWeb } = require('../scripts/web_export.js');
 
 export const SCREENSHOT_DIR = path.join(
@@ -79,7 +80,7 @@ export async function startEnvironment() {
     rmSync(workDir, { recursive: true, force: true });
   };
   try {
-    const portal = createStaticServer({ root: path.join(PROJECT_ROOT, 'demo_portal') });
+    const portal = createDemoPortalServer({ root: path.join(PROJECT_ROOT, 'demo_portal') });
     servers.push(portal);
     const portalOrigin = await listen(portal, 0);
 

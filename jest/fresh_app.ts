@@ -94,3 +94,20 @@ export function cleanupFreshApp(): void {
   current?.cleanup();
   current = null;
 }
+
+type Stored = { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
+
+/**
+ * The process ended and a new one starts, with the preferences store as the last one left it (the
+ * secure store, too): a fresh module registry, the stores' contents carried over. Start its fake
+ * clock after.
+ */
+export function nextProcess(previous: FreshApp): FreshApp {
+  const preferences = { ...(previous.AsyncStorage as unknown as Stored).__INTERNAL_MOCK_STORAGE__ };
+  const secure = new Map(previous.fakes.secureStore.values);
+  cleanupFreshApp();
+  const next = freshApp();
+  Object.assign((next.AsyncStorage as unknown as Stored).__INTERNAL_MOCK_STORAGE__, preferences);
+  for (const [key, value] of secure) next.fakes.secureStore.values.set(key, value);
+  return next;
+}

@@ -3,6 +3,7 @@
 // fakes in ./fakes/webview_native.ts, everything between them and the app is the library's.
 import { act, type RenderResult } from '@testing-library/react-native';
 
+import { config } from '../src/config';
 import { webViewNativeFake } from './fakes/webview_native';
 
 interface HostNode {
@@ -57,14 +58,27 @@ export function historyChanged(screen: RenderResult, url: string, canGoBack: boo
   act(() => view.props.onLoadingFinish({ nativeEvent }));
 }
 
-/** Where the scripts sent to the web views took the page: each `window.location.assign` target. */
-export function destinations(): string[] {
+/**
+ * Where `scripts` take a document at `origin` (the portal's, unless said): each
+ * `window.location.assign` target, in order.
+ */
+export function whereScriptsGo(
+  scripts: readonly string[],
+  origin = new URL(config.portalBaseUrl).origin,
+): string[] {
   const assigned: string[] = [];
-  const window = { location: { assign: (to: string) => assigned.push(to) } };
-  for (const { name, args } of webViewNativeFake.commands) {
-    if (name === 'injectJavaScript') new Function('window', String(args[0]))(window);
-  }
+  const window = { location: { origin, assign: (to: string) => assigned.push(to) } };
+  for (const script of scripts) new Function('window', script)(window);
   return assigned;
+}
+
+/** Where the scripts sent to the web views took the portal's page: each `window.location.assign` target. */
+export function destinations(): string[] {
+  return whereScriptsGo(
+    webViewNativeFake.commands
+      .filter(({ name }) => name === 'injectJavaScript')
+      .map(({ args }) => String(args[0])),
+  );
 }
 
 /** An event as React Native hands it to the library's callbacks: persist and preventDefault work. */
@@ -105,6 +119,19 @@ export function mainFrameFailed(
   act(() => view.props.onLoadingFinish(syntheticEvent(pageEvent(url, false))));
   act(() =>
     view.props.onLoadingError(syntheticEvent({ ...pageEvent(url, false), code, description })),
+  );
+}
+
+/**
+ * The main frame's certificate was refused before its load committed (onReceivedSslError, which the
+ * library cancels and passes to its onReceivedError): a finish and an error at the failing address,
+ * with no history entry of its own.
+ */
+export function mainFrameRefused(screen: RenderResult, url: string, description: string): void {
+  const view = nativeWebView(screen);
+  act(() => view.props.onLoadingFinish(syntheticEvent(pageEvent(url, false))));
+  act(() =>
+    view.props.onLoadingError(syntheticEvent({ ...pageEvent(url, false), code: 3, description })),
   );
 }
 

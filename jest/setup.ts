@@ -14,6 +14,7 @@ import { androidVersionFake } from './fakes/android_version';
 import { ringStateFake } from './fakes/ring_state';
 import { webViewFake } from './fakes/webview';
 import { webViewNativeFake } from './fakes/webview_native';
+import { xhrFake } from './fakes/xhr';
 
 jest.mock('expo-secure-store', () => require('./fakes/secure_store'));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -118,6 +119,8 @@ beforeEach(async () => {
   networkFake.reset();
   ringStateFake.reset();
   androidVersionFake.reset();
+  xhrFake.reset();
+  xhrFake.install();
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
 });

@@ -41,9 +41,10 @@ const queriesFor = (schemes = QUERY_SCHEMES, actions = [...CAMERA, ...SETTINGS])
 
 const shortcutsXml = (
   target = 'br.com.velora.app',
+  targetClass = 'br.com.velora.app.RingTestShortcutActivity',
 ) => `<shortcuts xmlns:android="http://schemas.android.com/apk/res/android">
   <shortcut android:shortcutId="testar_toque" android:shortcutShortLabel="@string/ring_test_shortcut_short">
-    <intent android:action="android.intent.action.VIEW" android:data="velora://testarToque" android:targetPackage="${target}" android:targetClass="br.com.velora.app.MainActivity"/>
+    <intent android:action="android.intent.action.VIEW" android:data="velora://testarToque" android:targetPackage="${target}" android:targetClass="${targetClass}"/>
   </shortcut>
 </shortcuts>`;
 
@@ -66,6 +67,7 @@ function manifest({
   activityBack = '',
   downloads = STORAGE_UP_TO_28,
   shortcuts = '<meta-data android:name="android.app.shortcuts" android:resource="@xml/velora_shortcuts"/>',
+  trampoline = '<activity android:name=".RingTestShortcutActivity" android:exported="false" android:taskAffinity="" android:excludeFromRecents="true" android:noHistory="true" android:theme="@android:style/Theme.Translucent.NoTitleBar"/>',
 } = {}): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions.join('\n  ')}
@@ -81,6 +83,7 @@ function manifest({
       ${linkFilters}
       ${shortcuts}
     </activity>
+    ${trampoline}
   </application>
 </manifest>`;
 }
@@ -214,6 +217,43 @@ android.enableShrinkResourcesInReleaseBuilds=false
 hermesEnabled=true
 `;
 
+const JAVA = `${MAIN}/java/br/com/velora/app`;
+const REPLAY_GUARD = `    if (savedInstanceState != null || (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {
+      intent.removeExtra("google.message_id")
+      intent.removeExtra("message_id")
+      if (intent.data?.toString().equals("velora://testarToque", ignoreCase = true)) intent.data = null
+    }`;
+const mainActivityKt = (guard = REPLAY_GUARD) => `package br.com.velora.app
+import android.content.Intent
+
+import android.os.Bundle
+
+class MainActivity : ReactActivity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+${guard}
+    SplashScreenManager.registerOnActivity(this)
+    super.onCreate(null)
+  }
+  override fun onNewIntent(intent: Intent) {
+    super.onNewIntent(intent)
+    setIntent(intent)
+  }
+}
+`;
+const trampolineKt = (flags = 'Intent.FLAG_ACTIVITY_NEW_TASK') => `package br.com.velora.app
+
+class RingTestShortcutActivity : Activity() {
+  override fun onCreate(savedInstanceState: Bundle?) {
+    super.onCreate(savedInstanceState)
+    startActivity(
+      Intent(Intent.ACTION_VIEW, Uri.parse("velora://testarToque"), this, MainActivity::class.java)
+        .addFlags(${flags})
+    )
+    finish()
+  }
+}
+`;
+
 /** A generated project that passes every check, cut down to the parts the audit reads. */
 function goodProject(): Files {
   const files: Files = {
@@ -238,6 +278,8 @@ function goodProject(): Files {
   <string name="ring_test_shortcut_short">Testar toque</string>
 </resources>`,
     [`${RES}/xml/velora_shortcuts.xml`]: shortcutsXml(),
+    [`${JAVA}/MainActivity.kt`]: mainActivityKt(),
+    [`${JAVA}/RingTestShortcutActivity.kt`]: trampolineKt(),
     [`${RES}/values/styles.xml`]: `<resources xmlns:tools="http://schemas.android.com/tools">
   <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar"/>
   <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
@@ -319,6 +361,7 @@ describe('auditAndroidProject', () => {
       'queries',
       'ring-test-shortcut',
       'local-modules',
+      'launch-replay',
       'back',
       'firebase',
       'release-shrinking',
@@ -714,6 +757,56 @@ describe('auditAndroidProject', () => {
       }),
       'ring-test-shortcut',
       /targets the package com\.example\.other/,
+    ],
+    [
+      'the launcher shortcut starts MainActivity, whose task Android clears',
+      () => ({
+        ...goodProject(),
+        [`${RES}/xml/velora_shortcuts.xml`]: shortcutsXml(
+          'br.com.velora.app',
+          'br.com.velora.app.MainActivity',
+        ),
+      }),
+      'ring-test-shortcut',
+      /starts br\.com\.velora\.app\.MainActivity, not br\.com\.velora\.app\.RingTestShortcutActivity/,
+    ],
+    [
+      "the trampoline shares the app's task",
+      () =>
+        withManifest({
+          trampoline:
+            '<activity android:name=".RingTestShortcutActivity" android:exported="false" android:excludeFromRecents="true"/>',
+        }),
+      'ring-test-shortcut',
+      /shares the app's task/,
+    ],
+    [
+      "the trampoline clears the app's task itself",
+      () => ({
+        ...goodProject(),
+        [`${JAVA}/RingTestShortcutActivity.kt`]: trampolineKt(
+          'Intent.FLAG_ACTIVITY_NEW_TASK or Intent.FLAG_ACTIVITY_CLEAR_TASK',
+        ),
+      }),
+      'ring-test-shortcut',
+      /NEW_TASK alone/,
+    ],
+    [
+      'MainActivity lets a replayed launch through',
+      () => ({ ...goodProject(), [`${JAVA}/MainActivity.kt`]: mainActivityKt('') }),
+      'launch-replay',
+      /does not check for a replay/,
+    ],
+    [
+      "the replay guard keeps the tap's message id",
+      () => ({
+        ...goodProject(),
+        [`${JAVA}/MainActivity.kt`]: mainActivityKt(
+          REPLAY_GUARD.replace('      intent.removeExtra("google.message_id")\n', ''),
+        ),
+      }),
+      'launch-replay',
+      /keeps the extra google\.message_id/,
     ],
     [
       'the camera query is narrowed to a type',

@@ -2,11 +2,15 @@
 //
 //   VELORA_PREVIEW_PORT         port of the app (default 8080)
 //   VELORA_PREVIEW_PORTAL_PORT  port of the demo portal (default 8082; Metro's `npm start` takes 8081)
+//   VELORA_PREVIEW_PORTAL_URL   another portal to build against instead of the demo one (a staging
+//                               portal's https origin); the demo portal is then not started
 //
-// Both are served on 127.0.0.1 only. The browser stands in for the phone: there is no push token (the
+// Both are served on 127.0.0.1 only. The demo portal also takes the delivery receipts the app would
+// POST (at /api/recibo.php) and shows them on its start page. The browser stands in for the phone: there is no push token (the
 // portal gets "#fcm_token=" with nothing after it), no notification channel and no native file picker.
 const path = require('node:path');
 
+const { RECEIPT_PATH, createDemoPortalServer } = require('./demo_portal_server');
 const { close, createStaticServer, listen } = require('./serve');
 const { PROJECT_ROOT, exportWeb } = require('./web_export');
 
@@ -31,10 +35,15 @@ async function main() {
   );
 
   // The portal's address is built into the bundle, so its server is up (and its port known to be
-  // free) before the build starts.
-  const portal = createStaticServer({ root: PORTAL_DIR });
-  const portalOrigin = await listen(portal, portalPort);
-  console.log(`Demo portal: ${portalOrigin}/index.php`);
+  // free) before the build starts. app.config.ts checks another portal's address as for any build.
+  const staging = process.env.VELORA_PREVIEW_PORTAL_URL;
+  const portal = staging ? null : createDemoPortalServer({ root: PORTAL_DIR });
+  const portalOrigin = portal ? await listen(portal, portalPort) : staging;
+  if (portal) {
+    console.log(
+      `Demo portal: ${portalOrigin}/index.php (receipts at ${portalOrigin}${RECEIPT_PATH})`,
+    );
+  } else console.log(`Portal: ${portalOrigin}`);
 
   console.log(`Building the web app into ${path.relative(PROJECT_ROOT, OUTPUT_DIR)}/ ...`);
   await exportWeb({ outputDir: OUTPUT_DIR, portalOrigin });
@@ -47,7 +56,7 @@ async function main() {
   console.log('Press Ctrl+C to stop.');
 
   const stop = () => {
-    Promise.all([close(app), close(portal)]).then(
+    Promise.all([close(app), ...(portal ? [close(portal)] : [])]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

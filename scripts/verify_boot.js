@@ -24,6 +24,7 @@ const path = require('node:path');
 
 const { SourceMapConsumer } = require('source-map');
 
+const { createActivity } = require('./boot/activity');
 const { Device, installExpoGlobal } = require('./boot/device');
 const { linkedNatives } = require('./boot/linked_natives');
 const { CORE_COMPONENTS, createModels } = require('./boot/native_modules');
@@ -128,7 +129,8 @@ process.on('unhandledRejection', (reason) => current?.rejections.push(reason));
 /**
  * What a launch that Android starts again after the process ended finds: the stores and the
  * settings as the earlier launch left them, and the same launch intent (its address, and the tap
- * that expo-notifications rebuilds from the intent's extras in onCreate).
+ * that expo-notifications rebuilds from the intent's extras in onCreate; for a launch that names its
+ * intent, the task's first intent, which scripts/boot/activity.js plays).
  * @param {import('./boot/scenarios').Scenario} earlier the launch played before
  * @param {import('./boot/native_modules').DeviceState} left the device state it ended with
  * @returns {Partial<import('./boot/native_modules').DeviceState>}
@@ -137,6 +139,8 @@ function relaunchedFrom(earlier, left) {
   return {
     initialUrl: earlier.device.initialUrl ?? null,
     lastNotificationResponse: earlier.device.lastNotificationResponse ?? null,
+    // The task's first intent, which Android re-creates the activity from.
+    ...(left.taskIntent ? { launchIntent: left.taskIntent } : {}),
     preferences: new Map(left.preferences),
     secureStore: new Map(left.secureStore),
     notificationChannels: new Map(left.notificationChannels),
@@ -183,6 +187,9 @@ async function launch(
     state,
   }));
   device.state = state;
+  createActivity(state);
+  state.emit = (name, payload) => device.deviceEvent(name, payload);
+  state.clock = () => device.now;
   installExpoGlobal(device);
   device.load(setup.bundle.source, setup.bundle.file);
   await device.settle();

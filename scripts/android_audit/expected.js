@@ -58,8 +58,13 @@ const EXPECTED = {
   ],
   // The app's own native modules under modules/, as autolinking names them (the folder's name).
   localModules: ['velora-ring-state'],
-  // The launcher shortcut that rings the test call: the app's own link, on the launcher activity.
-  ringTestShortcut: { link: 'velora://testarToque', shortLabel: 'Testar toque' },
+  // The launcher shortcut that rings the test call: the app's own link, on the launcher activity,
+  // through a trampoline in a task of its own (Android clears the task of a manifest shortcut).
+  ringTestShortcut: {
+    link: 'velora://testarToque',
+    shortLabel: 'Testar toque',
+    trampoline: 'RingTestShortcutActivity',
+  },
   // Back reaches the app as a key on every Android version only with predictive back opted out.
   enableOnBackInvokedCallback: 'false',
   // Nothing the app keeps may leave the phone: the push token sits in Firebase's and React Native

@@ -56,6 +56,7 @@ class Device {
     this.coreComponents = coreComponents;
     this.latency = latency;
     this.now = 0;
+    this.madeAt = Date.now();
     this.sequence = 0;
     /** Counts issues, resolutions and web view commits, to tell which came first at one instant. */
     this.order = 0;
@@ -208,6 +209,26 @@ class Device {
       TextDecoder,
       atob,
       btoa,
+    });
+    // The phone's wall clock moves with virtual time, from the launch's own start (`wallClock`, ms
+    // since the epoch), so a launch can be days after another, or from this machine's clock when the
+    // device was made.
+    vm.runInContext(
+      `(function (now) {
+        const RealDate = Date;
+        function PhoneDate(...args) {
+          if (!new.target) return new RealDate(now()).toString();
+          return args.length > 0 ? new RealDate(...args) : new RealDate(now());
+        }
+        PhoneDate.prototype = RealDate.prototype;
+        PhoneDate.now = now;
+        PhoneDate.UTC = RealDate.UTC;
+        PhoneDate.parse = RealDate.parse;
+        globalThis.Date = PhoneDate;
+      })`,
+      context,
+    )(() => {
+      return (device.state?.wallClock ?? device.madeAt) + device.now;
     });
     return context;
   }
@@ -678,6 +699,13 @@ class Device {
       if (!registry) throw new Error('the bundle registered no AppRegistry');
       registry.startHeadlessTask(++this.sequence, taskKey, this.toInner(data));
     });
+  }
+
+  /** Stops a surface as the native side does when its activity is destroyed (RN$stopSurface). */
+  stopSurface(rootTag) {
+    const stop = vm.runInContext('globalThis.RN$stopSurface', this.context);
+    if (typeof stop !== 'function') throw new Error('the bundle installed no RN$stopSurface');
+    this.guard(() => stop(rootTag));
   }
 
   /** Starts a surface as the native side does when the activity shows the app. */

@@ -4,6 +4,7 @@
 // which every build has; `libraries` are present only when autolinking links their package
 // (device.js decides). A scenario (scenarios.js) sets the device's stores and answers.
 const { INSETS, WINDOW } = require('./device');
+const { BLOB_MODULE, networkingModel } = require('./networking');
 
 /**
  * @typedef {object} DeviceState
@@ -31,6 +32,8 @@ const { INSETS, WINDOW } = require('./device');
  * @property {number} [apiLevel] the phone's Android API level (Build.VERSION.SDK_INT); 35 unless set
  * @property {0 | 1 | 2} [ringerMode] AudioManager's ringer mode: 0 silent, 1 vibrate, 2 normal (the
  *   default)
+ * @property {'active' | 'background'} [initialAppState] what AppState reads when JavaScript starts;
+ *   "active" unless set
  * @property {string[]} [hangs] asynchronous calls ("Module.method") whose answer never comes
  * @property {number} [notificationVolume] the notification stream's volume over its maximum while the
  *   ringer is normal; 0.6 unless set
@@ -42,6 +45,22 @@ const { INSETS, WINDOW } = require('./device');
  *   ms later than their round trip (a driver who reads the dialog before answering)
  * @property {string} [channelServiceError] the message every channel creation fails with (the
  *   notification service throwing), or none
+ * @property {import('./activity').Intent} [launchIntent] the intent the activity is created with (the
+ *   task's first intent on a relaunch); when set, `initialUrl` and `lastNotificationResponse` follow
+ *   from it as Android and the libraries make them (scripts/boot/activity.js)
+ * @property {boolean} [savedState] the activity is created again with saved state (its process ended)
+ * @property {boolean} [fromRecents] the driver brought the task back from Recents
+ * @property {import('./activity').Intent} [taskIntent] the task's first intent, which Android keeps
+ * @property {import('./activity').Intent[]} [newIntents] intents delivered right after the creation
+ * @property {import('./activity').Intent} [activityIntent] the activity's intent now (getIntent)
+ * @property {number} [wallClock] the phone's clock when the launch starts, ms since the epoch
+ * @property {boolean} [online] whether a request reaches its server; true unless set
+ * @property {Map<string, string>} [webViewCookies] the web view's cookies by origin (CookieManager),
+ *   which React Native's networking shares
+ * @property {(url: string) => number} [serverAnswer] the status a server answers; 200 unless set
+ * @property {import('./networking').SentRequest[]} [requests] what the app's own requests sent
+ * @property {(name: string, payload: unknown) => void} [emit] sends a device event (set by the boot)
+ * @property {() => number} [clock] the device's virtual time (set by the boot)
  */
 
 // Build.VERSION.RELEASE for the API levels scenarios play.
@@ -151,10 +170,12 @@ function createModels(state) {
         isIPhoneX_deprecated: false,
       },
     },
+    // AppStateModule reads the host's lifecycle: "background" until the activity has resumed (a
+    // process a push started, an activity being re-created), then tells of each change.
     AppState: {
-      constants: { initialAppState: 'active' },
+      constants: { initialAppState: state.initialAppState ?? 'active' },
       sync: { addListener() {}, removeListeners() {} },
-      callback: { getCurrentAppState: () => [{ app_state: 'active' }] },
+      callback: { getCurrentAppState: () => [{ app_state: state.initialAppState ?? 'active' }] },
     },
     Appearance: {
       sync: {
@@ -183,6 +204,8 @@ function createModels(state) {
       sync: { notifyTaskFinished() {} },
       async: { notifyTaskRetry: () => false },
     },
+    Networking: networkingModel(state, () => state.clock?.() ?? 0),
+    BlobModule: BLOB_MODULE,
     IntentAndroid: {
       async: {
         getInitialURL: () => state.initialUrl,

@@ -91,6 +91,9 @@ const SCENARIOS = [
   ...require('./scenarios_push').PUSH_SCENARIOS,
   ...require('./scenarios_field').FIELD_SCENARIOS,
   ...require('./scenarios_load').LOAD_SCENARIOS,
+  ...require('./scenarios_tries').TRIES_SCENARIOS,
+  ...require('./scenarios_replay').REPLAY_SCENARIOS,
+  ...require('./scenarios_receipts').RECEIPT_SCENARIOS,
 ];
 
 module.exports = { SCENARIOS, TOKEN };

@@ -79,6 +79,8 @@ const FIELD_SCENARIOS = [
     async play(device) {
       const seen = /** @type {any} */ (device);
       // onReceivedError: a finished load first, then the error.
+      // Chromium commits the error page at the failing address before onReceivedError.
+      webViewEvent(device, 'topLoadingStart', { loading: true });
       webViewEvent(device, 'topLoadingFinish');
       webViewEvent(device, 'topLoadingError', {
         code: -2,

@@ -34,8 +34,12 @@ function networkReport(device, online) {
   });
 }
 
-/** A main-frame load that failed: onReceivedError sends a finish, then the error. */
+/**
+ * A main-frame load that failed on the network: Chromium commits its error page at the failing
+ * address (doUpdateVisitedHistory), and onReceivedError sends a finish, then the error.
+ */
 function failed(device, description = 'net::ERR_CONNECTION_REFUSED', code = -6) {
+  webViewEvent(device, 'topLoadingStart', { loading: true });
   webViewEvent(device, 'topLoadingFinish');
   webViewEvent(device, 'topLoadingError', { code, description });
 }
@@ -330,4 +334,4 @@ const LOAD_SCENARIOS = [
   })(),
 ];
 
-module.exports = { LOAD_SCENARIOS };
+module.exports = { LOAD_SCENARIOS, buttonLabelled, moveTo, networkReport };

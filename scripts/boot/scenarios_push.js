@@ -16,6 +16,7 @@ const {
   TOKEN_KEPT,
 } = require('./launch_calls');
 const { webViewEvent } = require('./scenarios_field');
+const { navigationsIn, scriptsNavigate } = require('./scenarios_tries');
 
 const NEW_TOKEN = 'boot-token-rotated-8b2d';
 const CHANNEL = 'chamados_urgentes_velora_v2';
@@ -85,9 +86,11 @@ function firebaseTap(data, messageId = '0:1700000000000000%boot') {
 const callsOf = (device, module, method) =>
   device.calls.filter((c) => c.module === module && c.method === method);
 
-/** @param {import('./device').Device} device */
+/** The scripts that sent the web view somewhere (the portal's page also hears whether calls can ring). @param {import('./device').Device} device */
 const sentTo = (device) =>
-  callsOf(device, 'RNCWebView', 'injectJavaScript').map((c) => String(c.args[0]));
+  callsOf(device, 'RNCWebView', 'injectJavaScript')
+    .map((c) => String(c.args[0]))
+    .filter((script) => !script.includes('velora-prontidao'));
 
 /**
  * The web view library's event for its main frame at `url`, as RNCWebViewClient dispatches it:
@@ -158,6 +161,10 @@ const PUSH_SCENARIOS = [
         notification: { date: 0, request: { identifier, content, trigger } },
       });
       await device.advance(1000);
+      // The script's navigation, asked of the app and loaded; nothing more loads natively.
+      scriptsNavigate(device, home(TOKEN));
+      await pageLoaded(device, call);
+      await device.advance(3000);
     },
     calls: [
       ...LAUNCH,
@@ -287,7 +294,9 @@ const PUSH_SCENARIOS = [
   },
   {
     // Android ended the process in the background; Recents recreates the activity with its
-    // original intent, and the library rebuilds the same tap from its extras.
+    // original intent. Played with the library rebuilding the same tap from its extras, as it would
+    // were MainActivity's replay lines to miss it: the remembered taps, the second guard, hold
+    // (scenarios_replay.js plays the intent itself).
     name: 'a relaunch from Recents after the process ended, with the same tap, opens the start page',
     relaunchOf: COLD_START_FROM_TAP,
     device: {},
@@ -312,7 +321,9 @@ const PUSH_SCENARIOS = [
       preferencesError: "Couldn't read row 0, col 0 from CursorWindow",
       lastNotificationResponse: firebaseTap({ path: CALL }),
     },
-    calls: LAUNCH_FROM_TAP,
+    // The tap is kept only once the stored taps can be read, to add to them: the read fails again,
+    // and nothing is written over what the store holds.
+    calls: LAUNCH_FROM_TAP.map((call) => (call === TAP_KEPT ? 'RNCAsyncStorage.multiGet' : call)),
     webViews: [{ kind: 'created', uri: call }],
     consoleErrors: 0,
     check(device) {
@@ -320,7 +331,8 @@ const PUSH_SCENARIOS = [
       return [
         ...quiet(device),
         ...tapCleared(device),
-        ...(lines.length === 1 ? [] : [`${lines.length} lines name the failed read, expected one`]),
+        // Start-up's read, and the write that could not read first.
+        ...(lines.length === 2 ? [] : [`${lines.length} lines name the failed read, expected two`]),
       ];
     },
   },
@@ -351,6 +363,10 @@ const PUSH_SCENARIOS = [
       );
       device.deviceEvent('appStateDidChange', { app_state: 'active' });
       await device.advance(1000);
+      // The script's navigation, asked of the app and loaded; nothing more loads natively.
+      scriptsNavigate(device, home(TOKEN));
+      await pageLoaded(device, call);
+      await device.advance(3000);
     },
     calls: [
       ...LAUNCH,
@@ -364,8 +380,9 @@ const PUSH_SCENARIOS = [
     webViews: [{ kind: 'created', uri: home(TOKEN) }],
     consoleErrors: 0,
     check(device) {
-      const expected = `window.location.assign(${JSON.stringify(call)});`;
-      const sent = sentTo(device);
+      // Where the scripts sent take the portal's page, run there as Chromium runs them.
+      const expected = call;
+      const sent = navigationsIn(device, home(TOKEN));
       return [
         ...quiet(device),
         ...tapCleared(device),
@@ -405,6 +422,10 @@ const PUSH_SCENARIOS = [
         },
       });
       await device.advance(1000);
+      // The script's navigation, asked of the app and loaded; nothing more loads natively.
+      scriptsNavigate(device, home(TOKEN));
+      await pageLoaded(device, call);
+      await device.advance(3000);
     },
     calls: [
       ...LAUNCH,
@@ -415,8 +436,9 @@ const PUSH_SCENARIOS = [
     webViews: [{ kind: 'created', uri: home(TOKEN) }],
     consoleErrors: 0,
     check(device) {
-      const expected = `window.location.assign(${JSON.stringify(call)});`;
-      const sent = sentTo(device);
+      // Where the scripts sent take the portal's page, run there as Chromium runs them.
+      const expected = call;
+      const sent = navigationsIn(device, home(TOKEN));
       return [
         ...quiet(device),
         ...(sent.join() === expected
@@ -510,4 +532,4 @@ const PUSH_SCENARIOS = [
   },
 ];
 
-module.exports = { PUSH_SCENARIOS };
+module.exports = { PUSH_SCENARIOS, firebaseTap, remoteMessage, pageLoaded, callsOf };

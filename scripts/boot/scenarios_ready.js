@@ -171,7 +171,9 @@ const READY_SCENARIOS = [
       'NativeRNFBTurboMessaging.hasPermission',
       ...RING_READS.filter((call) => !call.includes('Channel')),
       'NativeRNFBTurboMessaging.getToken',
-      // The ring test: the permission looked at, the (absent) channel made sure of, the post.
+      // The ring test: its time kept, the permission looked at, the (absent) channel made sure
+      // of, the post.
+      'RNCAsyncStorage.multiSet',
       'ExpoNotificationPermissionsModule.getPermissionsAsync',
       'ExpoNotificationChannelManager.setNotificationChannelAsync',
       'ExpoNotificationScheduler.scheduleNotificationAsync',

@@ -3,6 +3,7 @@
 // by the user, what the page shows for each, and what its button starts.
 
 const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
+const { pressLauncherShortcut } = require('./activity');
 const { tap } = require('./touch');
 
 const PACKAGE = 'br.com.velora.app';
@@ -205,8 +206,10 @@ const RING_SCENARIOS = [
 const SOUND_SETTINGS = { action: 'android.settings.SOUND_SETTINGS', extras: {} };
 // Android 7 has no channels: the check reads the permission and the phone's sound only.
 const RING_READS_NO_CHANNELS = RING_READS.filter((call) => !call.includes('Channel'));
-// A ring test: the permission looked at, the channel made sure of, the test call posted.
+// A ring test: its time kept, the permission looked at, the channel made sure of, the test posted.
 const RING_TEST_POST = [
+  // The test's time, kept so that a restart within the ten seconds rings no second time.
+  'RNCAsyncStorage.multiSet',
   'ExpoNotificationPermissionsModule.getPermissionsAsync',
   'ExpoNotificationChannelManager.setNotificationChannelAsync',
   'ExpoNotificationScheduler.scheduleNotificationAsync',
@@ -313,13 +316,12 @@ const SOUND_SCENARIOS = [
     webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
     consoleErrors: 0,
     async play(device) {
-      // A long press on the icon while the app runs: Android hands the shortcut's link over.
-      device.deviceEvent('url', { url: TEST_LINK });
-      await device.advance(4000);
-      device.deviceEvent('url', { url: TEST_LINK });
-      await device.advance(7000);
-      device.deviceEvent('url', { url: TEST_LINK });
-      await device.advance(1000);
+      // A long press on the icon while the app runs, as Android starts the shortcut's intent.
+      await pressLauncherShortcut(device);
+      await device.advance(3000);
+      await pressLauncherShortcut(device);
+      await device.advance(6000);
+      await pressLauncherShortcut(device);
     },
     check: (device) => [
       ...testPostProblems(device, 2),

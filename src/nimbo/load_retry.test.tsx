@@ -2,6 +2,7 @@
 // RNCWebChromeClient, the app's place as React Native's AppState reports it, the network as
 // expo-network does; only the native sides are fakes. Time is Jest's.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { appLifecycleFake } from '../../jest/fakes/app_lifecycle';
@@ -13,13 +14,15 @@ import {
   loadProgress,
   mainFrameFailed,
   mainFrameLoaded,
+  mainFrameRefused,
   nativeWebView,
 } from '../../jest/real_webview';
 import { config } from '../config';
 import { whileOwnDialogIsUp } from './app_returns';
 import { BACK_LABEL, RETRY_LABEL, START_PAGE_LABEL, SUPPORT_LABEL } from './load_failure';
-import { FINISH_SETTLES_MS, NO_START_MS } from './load_retry';
-import { NimboWebView } from './nimbo_web_view';
+import { FINISH_SETTLES_MS, FIRST_RETRY_MS, NO_START_MS } from './load_retry';
+import { LOAD_ENDS_MS } from './main_frame_load';
+import { NimboWebView, type NimboWebViewHandle } from './nimbo_web_view';
 
 jest.unmock('react-native-webview');
 
@@ -313,5 +316,167 @@ describe('the notice for TalkBack and fingers', () => {
     const view = renderPortal();
     mainFrameFailed(view, ADDRESS, -6, 'net::ERR_CONNECTION_REFUSED');
     expect(screen.queryByRole('button', { name: SUPPORT_LABEL })).toBeNull();
+  });
+});
+
+describe('a load that starts while the failure is up is the try under way', () => {
+  const CALL = `${config.portalBaseUrl}/modulos/transporte/chamado.php?id=42#fcm_token=tok-77a`;
+
+  /** Everything that would try again by itself: timers, the network, the driver leaving and back. */
+  function everyTrigger(seconds: number) {
+    for (let s = 0; s < seconds; s++) {
+      wait(1000);
+      if (s % 10 === 0) act(() => networkFake.goOffline());
+      if (s % 10 === 1) act(() => networkFake.goOnline());
+      if (s % 30 === 2) act(() => appLifecycleFake.moveTo('background'));
+      if (s % 30 === 3) act(() => appLifecycleFake.moveTo('active'));
+    }
+  }
+
+  it.each<[string, (view: ReturnType<typeof renderPortal>, ref: NimboWebViewHandle) => string]>([
+    [
+      "a tapped call's native load",
+      (view, ref) => {
+        act(() => ref.open(CALL));
+        expect(nativeWebView(view).props.newSource.uri).toBe(CALL);
+        loadProgress(view, CALL, 0.1);
+        return CALL;
+      },
+    ],
+    [
+      'a link or Back',
+      (view) => {
+        loadProgress(view, `${config.portalBaseUrl}/lista.php`, 0.1);
+        return `${config.portalBaseUrl}/lista.php`;
+      },
+    ],
+  ])('%s: nothing reloads over it, and its outcome decides', (_case, start) => {
+    const ref = createRef<NimboWebViewHandle>();
+    const view = render(<NimboWebView ref={ref} address={ADDRESS} width={360} height={640} />);
+    mainFrameFailed(view, ADDRESS, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    wait(2000);
+    const url = start(view, ref.current!);
+    expect(screen.getByText('Tentando abrir o portal…')).toBeOnTheScreen();
+
+    everyTrigger(120);
+    expect(reloads()).toBe(0);
+    expect(commands('stopLoading')).toEqual([]);
+
+    // It fails too: its error page is the entry now, reloaded soon.
+    mainFrameFailed(view, url, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    wait(FIRST_RETRY_MS);
+    expect(reloads()).toBe(1);
+    loadProgress(view, url, 0.1);
+    mainFrameLoaded(view, url);
+    wait(FINISH_SETTLES_MS);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+
+  it('a load that ends with no outcome (a download) leaves the failure standing, and tried again', () => {
+    const view = renderPortal();
+    mainFrameFailed(view, ADDRESS, -6, 'net::ERR_CONNECTION_REFUSED');
+    loadProgress(view, ADDRESS, 0.1);
+    loadProgress(view, ADDRESS, 1);
+    wait(LOAD_ENDS_MS);
+    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeOnTheScreen();
+    wait(FIRST_RETRY_MS);
+    expect(reloads()).toBe(1);
+  });
+});
+
+describe('in front, as AppState reads it whenever the loop decides', () => {
+  it('a web view made while AppState read "background" tries by itself once in front', () => {
+    act(() => appLifecycleFake.moveTo('background'));
+    const view = renderPortal();
+    act(() => appLifecycleFake.moveTo('active'));
+    mainFrameFailed(view, ADDRESS, -6, 'net::ERR_CONNECTION_REFUSED');
+    wait(FIRST_RETRY_MS);
+    expect(reloads()).toBe(1);
+  });
+
+  it("the driver's tap on the button tries, whatever AppState last read", () => {
+    act(() => appLifecycleFake.moveTo('background'));
+    const view = renderPortal();
+    mainFrameFailed(view, ADDRESS, -6, 'net::ERR_CONNECTION_REFUSED');
+    wait(10 * MINUTE);
+    expect(reloads()).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    expect(reloads()).toBe(1);
+  });
+
+  it('a load that fails in the background is not tried until the app is in front', () => {
+    const view = renderPortal();
+    mainFrameLoaded(view, ADDRESS);
+    act(() => appLifecycleFake.moveTo('background'));
+    // The portal's page refreshes itself, on a phone that lost its network.
+    loadProgress(view, ADDRESS, 0.1);
+    mainFrameFailed(view, ADDRESS, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    for (let i = 0; i < 10; i++) {
+      wait(MINUTE);
+      act(() => networkFake.goOffline());
+      act(() => networkFake.goOnline());
+    }
+    expect(reloads()).toBe(0);
+    act(() => appLifecycleFake.moveTo('active'));
+    expect(reloads()).toBe(1);
+  });
+});
+
+describe('a certificate refused before the load committed', () => {
+  const EXPIRED = 'SSL error: The certificate has expired';
+  const LINK = `${config.portalBaseUrl}/lista.php`;
+
+  it('on the first load: tried by loading its address natively in a fresh web view, never reload()', () => {
+    const view = renderPortal();
+    const first = nativeWebView(view);
+    mainFrameRefused(view, ADDRESS, EXPIRED);
+    expect(screen.getByText(/A conexão com o portal não é segura/)).toBeOnTheScreen();
+    wait(FIRST_RETRY_MS);
+    expect(reloads()).toBe(0);
+    const fresh = nativeWebView(view);
+    expect(fresh).not.toBe(first);
+    expect(fresh.props.newSource.uri).toBe(ADDRESS);
+    wait(NO_START_MS);
+    expect(screen.queryByText('Não dá para abrir esta página de novo')).toBeNull();
+  });
+
+  it('after an earlier page: its address loaded natively in the same web view, not the earlier page', () => {
+    const view = renderPortal();
+    mainFrameLoaded(view, ADDRESS);
+    wait(FINISH_SETTLES_MS);
+    const same = nativeWebView(view);
+    loadProgress(view, LINK, 0.1);
+    mainFrameRefused(view, LINK, EXPIRED);
+    wait(FIRST_RETRY_MS);
+    expect(reloads()).toBe(0);
+    expect(nativeWebView(view)).toBe(same);
+    expect(same.props.newSource.uri).toBe(LINK);
+    // Its load fails the same way; a native load that starts nothing is no form.
+    wait(NO_START_MS);
+    expect(screen.queryByText('Não dá para abrir esta página de novo')).toBeNull();
+    expect(screen.getByText(/A conexão com o portal não é segura/)).toBeOnTheScreen();
+  });
+});
+
+describe("the app's own permission dialog never counts as a return", () => {
+  it.each([
+    ['the answer, then the app back', true],
+    ['the app back, then the answer', false],
+  ])('whatever failed while it was up (%s)', async (_case, answerFirst) => {
+    const view = renderPortal();
+    let answer!: (value: string) => void;
+    const asked = whileOwnDialogIsUp(() => new Promise<string>((resolve) => (answer = resolve)));
+    act(() => appLifecycleFake.moveTo('background'));
+    if (answerFirst) await act(async () => answer('granted'));
+    // The load fails while the dialog is up (or just after its answer, still away).
+    mainFrameFailed(view, ADDRESS, -6, 'net::ERR_CONNECTION_REFUSED');
+    act(() => appLifecycleFake.moveTo('active'));
+    if (!answerFirst) await act(async () => answer('granted'));
+    await asked;
+    expect(reloads()).toBe(0);
+
+    act(() => appLifecycleFake.moveTo('background'));
+    act(() => appLifecycleFake.moveTo('active'));
+    expect(reloads()).toBe(1);
   });
 });

@@ -1,13 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
-import type {
-  WebViewErrorEvent,
-  WebViewHttpErrorEvent,
-  WebViewProgressEvent,
-} from 'react-native-webview/lib/WebViewTypes';
 
 import { onReturnToFront } from './app_returns';
-import { loadFailureOf, type LoadFailure } from './load_failure';
+import type { LoadFailure } from './load_failure';
+import type { MainFrameFollower, MainFrameLoad } from './main_frame_load';
 import { onNetworkBack } from './network_state';
 
 /** The first try after a failure, then twice as long each time up to once a minute. */
@@ -16,9 +12,9 @@ export const LONGEST_RETRY_MS = 60_000;
 // The library reports a failed load as finished and then as failed, and React may get the two in one
 // task or in two: a finish counts only once this long has passed without an error after it.
 export const FINISH_SETTLES_MS = 500;
-// Android answers reload() at once with the start of a load (its first progress report). After a form
-// submission it asks whether to send the form again; the library leaves that to Android's default,
-// which is not to, and then nothing at all happens.
+// Android answers reload() and a native load at once with the start of a load (its first progress
+// report). After a form submission it asks whether to send the form again; the library leaves that to
+// Android's default, which is not to, and then nothing at all happens.
 export const NO_START_MS = 4_000;
 // A proxy in front of a portal that is restarting answers with these; the server's page says so and
 // stays on screen, and the portal is asked again until it is back.
@@ -32,7 +28,7 @@ export interface LoadRetryState {
   trying: boolean;
   /** When the next try comes by itself (Date.now() time), null when none is due. */
   nextTryAt: number | null;
-  /** A try that started no load: Android would not load the page again. */
+  /** A reload that started no load: Android would not send the page's form again. */
   dead: boolean;
   /** The page on screen is a proxy's answer that the portal is restarting: tried again, not covered. */
   serverBusy: boolean;
@@ -46,26 +42,44 @@ const SETTLED: LoadRetryState = {
   serverBusy: false,
 };
 
+// Read whenever the loop decides: React Native updates it before it tells of a change, and a web view
+// may be made while it still reads "background" (a process a push started, an activity re-created).
 const inFrontNow = () =>
   AppState.currentState !== 'background' && AppState.currentState !== 'inactive';
+
+/** How the loop tries the page again. */
+export interface Tries {
+  /** Loads the entry on screen again (the error page's address, for a failed load). */
+  reload(): void;
+  /** Loads `url` as a new source: for a failure whose address holds no entry a reload would load. */
+  loadNatively(url: string): void;
+}
 
 /**
  * Keeps trying a portal that failed to load, by itself, while the app is in front: after a few
  * seconds, then ever less often, and at once when the driver comes back to the app or the phone back
- * online. Only one load at a time: a trigger during a try waits for its outcome (a reload would cancel
- * the load in flight), and only brings the next try forward.
+ * online. Only one load at a time: any load of the main frame that starts while the failure is up (a
+ * try of the loop's, a tapped call's native load, a link, Back) is the try under way; a timer, a return
+ * or the network back during it waits for its outcome (Chromium's reload would cancel the load in
+ * flight and load the failed entry again), and only brings the next try forward.
  */
-export function useLoadRetry(reload: () => void) {
+export function useLoadRetry(load: MainFrameLoad, tries: Tries) {
   const [state, setState] = useState<LoadRetryState>(SETTLED);
-  // One loop for the web view's life; `reload` reaches the web view through its ref.
-  const [current] = useState(() => new RetryLoop(reload, setState));
-  useEffect(() => () => current.stop(), [current]);
+  // One loop for the web view's life; `tries` reaches the web view through its ref.
+  const [current] = useState(() => new RetryLoop(tries, setState));
+  useEffect(() => {
+    const stopFollowing = load.follow(current);
+    return () => {
+      stopFollowing();
+      current.stop();
+    };
+  }, [current, load]);
 
   const failing = state.failure !== null || state.serverBusy || state.trying || state.dead;
   const offlineNow = state.failure === 'offline';
   useEffect(() => {
     if (!failing) return;
-    const stopReturns = onReturnToFront(() => current.returned());
+    const stopReturns = onReturnToFront(() => current.trigger());
     const stopNetwork = onNetworkBack(() => current.trigger(), { offlineNow });
     const front = AppState.addEventListener('change', (next) =>
       next === 'active' ? current.inFront() : current.leftFront(),
@@ -79,46 +93,32 @@ export function useLoadRetry(reload: () => void) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [failing, current]);
 
-  const onLoadProgress = useCallback(
-    ({ nativeEvent }: WebViewProgressEvent) => {
-      if (nativeEvent.progress < 1) current.started();
-    },
-    [current],
-  );
-  const onLoadStart = useCallback(() => current.started(), [current]);
-  const onLoad = useCallback(() => current.finished(), [current]);
-  const onHttpError = useCallback(
-    ({ nativeEvent }: WebViewHttpErrorEvent) => current.httpStatus(nativeEvent.statusCode),
-    [current],
-  );
-  const onError = useCallback(
-    (event: WebViewErrorEvent) => current.failed(loadFailureOf(event.nativeEvent)),
-    [current],
-  );
-  const retryNow = useCallback(() => current.trigger(), [current]);
-  return { state, onLoadStart, onLoadProgress, onLoad, onHttpError, onError, retryNow };
+  // The driver's own tap: the app is in front, whatever AppState last read.
+  const retryNow = useCallback(() => current.tryNow(), [current]);
+  return { state, retryNow };
 }
 
 type Timer = ReturnType<typeof setTimeout> | null;
 
-class RetryLoop {
+class RetryLoop implements MainFrameFollower {
   private failure: LoadFailure | null = null;
   /** The load on screen is the server's busy page. */
   private busy = false;
   /** The load under way answered with a busy status so far. */
   private busyAnswer = false;
+  /** The failed address, when its error page holds no entry of its own: tries load it natively. */
+  private uncommitted: string | null = null;
   private trying = false;
   private dead = false;
   private tries = 0;
   private triggerWaited = false;
-  private front = inFrontNow();
   private nextTryAt: number | null = null;
   private nextTry: Timer = null;
   private noStart: Timer = null;
   private settle: Timer = null;
 
   constructor(
-    private readonly reload: () => void,
+    private readonly how: Tries,
     private readonly show: (state: LoadRetryState) => void,
   ) {}
 
@@ -126,42 +126,61 @@ class RetryLoop {
     return this.failure !== null || this.busy;
   }
 
-  /** A load of the main frame is under way. */
+  /** A load of the main frame began, whoever started it. */
   started() {
-    clear(this.noStart);
-    this.noStart = null;
-    if (this.dead) {
-      // Late after all: the try is under way.
+    this.loadSeen();
+    if (!this.failing && !this.dead) return;
+    if (this.dead || !this.trying) {
+      // A late start of the loop's own try, or a load someone else started (a tapped call, a link,
+      // Back): either way it is the try under way, and its outcome decides.
       this.dead = false;
       this.trying = true;
+      this.cancelNext();
       this.render();
     }
   }
 
+  /** A commit shows a load under way as well (a same-document one has no start to wait for). */
+  committed() {
+    this.loadSeen();
+  }
+
+  /** The web view answered: a try did start a load. */
+  private loadSeen() {
+    clear(this.noStart);
+    this.noStart = null;
+  }
+
   httpStatus(status: number) {
-    this.started();
     this.busyAnswer = SERVER_BUSY.has(status);
   }
 
   finished() {
-    this.started();
+    this.loadSeen();
     clear(this.settle);
     this.settle = setTimeout(() => this.settled(), FINISH_SETTLES_MS);
   }
 
-  failed(failure: LoadFailure) {
-    this.started();
+  failed(url: string, failure: LoadFailure, committed: boolean) {
+    this.loadSeen();
     clear(this.settle);
     this.settle = null;
     this.busyAnswer = false;
     this.failure = failure;
+    this.uncommitted = committed ? null : url;
     this.busy = false;
     this.outcome();
+  }
+
+  /** The try under way ended with neither a finish nor an error: the failure stands. */
+  stopped() {
+    if (this.trying && this.settle === null) this.outcome();
   }
 
   private settled() {
     this.settle = null;
     this.failure = null;
+    this.uncommitted = null;
     this.busy = this.busyAnswer;
     this.busyAnswer = false;
     if (!this.busy) {
@@ -186,7 +205,7 @@ class RetryLoop {
 
   private scheduleNext() {
     this.cancelNext();
-    if (!this.failing || this.trying || this.dead || !this.front) return;
+    if (!this.failing || this.trying || this.dead || !inFrontNow()) return;
     const wait = this.triggerWaited
       ? FIRST_RETRY_MS
       : Math.min(FIRST_RETRY_MS * 2 ** this.tries, LONGEST_RETRY_MS);
@@ -195,25 +214,22 @@ class RetryLoop {
     this.nextTry = setTimeout(() => this.tryAgain(), wait);
   }
 
-  /** The driver came back to the app. */
-  returned() {
-    this.front = true;
-    this.trigger();
+  /** The network came back, or the driver came back: one try, unless one is under way. */
+  trigger() {
+    if (!inFrontNow()) return;
+    this.tryNow();
   }
 
-  /** The network came back, or the button, or the driver: one try, unless one is under way. */
-  trigger() {
-    if (!this.front) return;
+  /** One try now, unless one is under way; the driver's button calls it directly. */
+  tryNow() {
     if (this.trying) {
       this.triggerWaited = true;
       return;
     }
-    if (this.failing && !this.dead) this.tryAgain();
+    if (this.failing && !this.dead) this.tryAgain(true);
   }
 
   inFront() {
-    if (this.front) return;
-    this.front = true;
     if (this.nextTry === null) {
       this.scheduleNext();
       this.render();
@@ -221,24 +237,30 @@ class RetryLoop {
   }
 
   leftFront() {
-    this.front = false;
     this.cancelNext();
     this.render();
   }
 
-  private tryAgain() {
+  private tryAgain(asked = false) {
     this.cancelNext();
-    if (!this.front || this.trying || this.dead || !this.failing) return;
+    if ((!asked && !inFrontNow()) || this.trying || this.dead || !this.failing) return;
     this.trying = true;
     this.tries += 1;
+    const address = this.uncommitted;
     this.noStart = setTimeout(() => {
       this.noStart = null;
+      if (address !== null) {
+        // A native load that started nothing: the failure stands, and the next try comes.
+        this.outcome();
+        return;
+      }
       this.trying = false;
       this.dead = true;
       this.render();
     }, NO_START_MS);
     this.render();
-    this.reload();
+    if (address !== null) this.how.loadNatively(address);
+    else this.how.reload();
   }
 
   private cancelNext() {

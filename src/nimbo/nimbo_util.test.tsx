@@ -169,6 +169,16 @@ describe('current location', () => {
       },
       '(an error without a text form)',
     ],
+    [
+      'a service error whose text breaks the line and turns it around',
+      () => {
+        locationFake.permission = granted;
+        locationFake.positionError = new Error(
+          'Unavailable\nError querying user location: \u202eok',
+        );
+      },
+      'Error: Unavailable\\nError querying user location: \\u202eok',
+    ],
   ])('%s: the fallback and one console line', async (_name, setUp, printed) => {
     setUp();
     await expect(getCurrentUserLocation(fallback)).resolves.toBe(fallback);

@@ -3,6 +3,10 @@ import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from
 
 import { whileOwnDialogIsUp } from './app_returns';
 import { LatLng } from './lat_lng';
+import { oneLine } from './log_text';
+
+// An error's text may quote what a native module or a page was given; kept to one line, and short.
+const LOGGED_ERROR_MAX = 500;
 
 /**
  * Work that nobody awaits (a page's first-frame work, a store write) would otherwise fail silently in a
@@ -10,7 +14,9 @@ import { LatLng } from './lat_lng';
  * push token.
  */
 export function reportUncaughtError(error: unknown): void {
-  console.error('Uncaught error in asynchronous task:', error);
+  console.error(
+    `Uncaught error in asynchronous task: ${oneLine(errorText(error), LOGGED_ERROR_MAX)}`,
+  );
 }
 
 /** Runs a promise nobody waits for, reporting its failure once. */
@@ -117,7 +123,8 @@ export function withTimeLimit<T>(task: Promise<T>, ms: number, reason: string): 
 /**
  * The position request the platform has not answered yet. A request the time limit gave up on still
  * waits in the platform for a fix; a home page that starts meanwhile (a deep link back and forth)
- * waits for that same answer instead of leaving one more request behind it.
+ * waits for that same answer instead of leaving one more request behind it. Lives as long as the
+ * process: the location service answers the process that asked.
  */
 let pendingPosition: Promise<Location.LocationObject> | null = null;
 
@@ -213,7 +220,7 @@ export async function getCurrentUserLocation(fallback: LatLng): Promise<LatLng> 
   try {
     return (await queryCurrentUserLocation()) ?? fallback;
   } catch (error) {
-    console.log('Error querying user location: ' + errorText(error));
+    console.log(`Error querying user location: ${oneLine(errorText(error), LOGGED_ERROR_MAX)}`);
     return fallback;
   }
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { captureConsole } from '../../jest/console';
 import { linkingFake } from '../../jest/fakes/linking';
 import { webViewFake } from '../../jest/fakes/webview';
+import { whereScriptsGo } from '../../jest/real_webview';
 import { config } from '../config';
 import { NimboWebView, webviewKey, type NimboWebViewProps } from './nimbo_web_view';
 
@@ -223,13 +224,8 @@ describe('NimboWebView new windows', () => {
     act(() => p.onLoad({ nativeEvent }));
   }
 
-  /** Runs an injected script against a stand-in window and reports where it sent the page. */
-  function destinationsOf(scripts: string[]): string[] {
-    const assigned: string[] = [];
-    const window = { location: { assign: (to: string) => assigned.push(to) } };
-    for (const script of scripts) new Function('window', script)(window);
-    return assigned;
-  }
+  /** Runs the injected scripts in a stand-in portal page and reports where they sent it. */
+  const destinationsOf = (scripts: string[]) => whereScriptsGo(scripts);
 
   it('sends click-to-chat to the system and leaves the web view alone', async () => {
     render(<NimboWebView {...props()} />);

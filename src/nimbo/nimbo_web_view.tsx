@@ -1,14 +1,13 @@
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Linking } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { config } from '../config';
+import { useMainFrameLoad } from './main_frame_load';
 import { webviewKey, type NimboWebViewHandle, type NimboWebViewProps } from './nimbo_web_view_key';
 import { usePortalLoadState } from './portal_load_state';
 import { useDocumentSender } from './shown_document';
@@ -67,19 +66,32 @@ const APPLICATION_NAME_FOR_USER_AGENT = `Velora/${config.appVersion}`;
  */
 export function NimboWebView({
   ref,
+  startAt,
   ...props
-}: NimboWebViewProps & { ref?: Ref<NimboWebViewHandle> }) {
-  const { address, width, height } = props;
+}: NimboWebViewProps & {
+  ref?: Ref<NimboWebViewHandle>;
+  /**
+   * Where the first web view starts instead of `address` (a tapped call the page opened with); not
+   * part of the identity: a new identity key starts at `address`.
+   */
+  startAt?: string;
+}) {
+  const { address, width, height, onPortalPageLoaded } = props;
   const key = webviewKey(props);
   // Android kills a web view's renderer under memory pressure (or it crashes); that web view can never
   // draw again, so a new one replaces it. A web view is also replaced to load an address the library
   // would not load in it (`restartAt`), and then starts there; and to go back to the start address when
   // a page cannot be loaded again (`startAgain`). The counter is part of the React key only; a new
   // identity key starts afresh at `address`.
-  const [life, setLife] = useState({ key, generation: 0, startAt: null as string | null });
+  const [life, setLife] = useState({ key, generation: 0, startAt: startAt ?? null });
   const current = life.key === key ? life : { key, generation: 0, startAt: null };
   const onRenderProcessGone = useCallback(
-    () => setLife((was) => ({ ...was, key, generation: was.generation + 1 })),
+    () =>
+      setLife((was) => ({
+        key,
+        generation: was.generation + 1,
+        startAt: was.key === key ? was.startAt : null,
+      })),
     [key],
   );
   const restartAt = useCallback(
@@ -96,6 +108,7 @@ export function NimboWebView({
       height={height}
       onRenderProcessGone={onRenderProcessGone}
       restartAt={restartAt}
+      onPortalPageLoaded={onPortalPageLoaded}
     />
   );
 }
@@ -108,6 +121,7 @@ function PortalWebView({
   height,
   onRenderProcessGone,
   restartAt,
+  onPortalPageLoaded,
 }: {
   ref?: Ref<NimboWebViewHandle>;
   address: string;
@@ -115,53 +129,61 @@ function PortalWebView({
   height: number;
   onRenderProcessGone: () => void;
   restartAt: (url: string | null) => void;
+  onPortalPageLoaded?: () => void;
 }) {
   const webView = useRef<WebView<object>>(null);
   const onNavigationStateChange = useBackThroughHistory(webView);
+  // The one record of this web view's main-frame loads: the document sender and the load state below
+  // both read it, with the same rules.
+  const { load, webViewProps: loadEvents } = useMainFrameLoad();
   // Sends this web view to another address without handing another site's page, or an error page, a
-  // script: what the main frame shows is followed through the load events.
+  // script that could act there.
   const {
     source,
     send: goTo,
-    onLoadStart: documentCommitted,
-    loadFinished,
-    loadFailed,
-  } = useDocumentSender(webView, address, config.portalBaseUrl, restartAt);
-  useImperativeHandle(ref, () => ({ open: goTo }), [goTo]);
+    loadNatively,
+    navigationAsked,
+    runInPortal,
+    showsPortal,
+  } = useDocumentSender(webView, load, address, config.portalBaseUrl, restartAt);
+  useImperativeHandle(ref, () => ({ open: goTo, runInPortal }), [goTo, runInPortal]);
+  // Android reports a failed load as finished first, then as failed: the page counts as loaded once
+  // the failure would have come.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unfollow = load.follow({
+      finished: () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          if (showsPortal()) onPortalPageLoaded?.();
+        }, 0);
+      },
+    });
+    return () => {
+      unfollow();
+      clearTimeout(timer);
+    };
+  }, [load, showsPortal, onPortalPageLoaded]);
 
   // A page that cannot be loaded again (Android will not resend a form) leaves for a fresh web view at
   // the start address: a native load, with nothing run in the document on screen.
   const startAgain = useCallback(() => restartAt(null), [restartAt]);
-  const { webViewProps: loadProps, cover } = usePortalLoadState(webView, startAgain);
-  const { onLoadStart: loadStarted, onLoad: loadDone, onError: loadError } = loadProps;
-  // Both follow the same events: what the main frame shows, and how its loads went.
-  const onLoadStart = useCallback(
-    (event: WebViewNavigationEvent) => {
-      documentCommitted(event);
-      loadStarted();
-    },
-    [documentCommitted, loadStarted],
-  );
-  const onLoad = useCallback(
-    (event: WebViewNavigationEvent) => {
-      loadFinished(event);
-      loadDone();
-    },
-    [loadFinished, loadDone],
-  );
-  const onError = useCallback(
-    (event: WebViewErrorEvent) => {
-      loadFailed(event);
-      loadError(event);
-    },
-    [loadFailed, loadError],
+  const { webViewProps: loadProps, cover } = usePortalLoadState(
+    webView,
+    load,
+    loadEvents,
+    loadNatively,
+    startAgain,
   );
 
   // Subframe navigations arrive here too (the library's event does not say which frame) and are
   // decided alike.
   const onShouldStartLoadWithRequest = useCallback(
-    ({ url }: ShouldStartLoadRequest) => carryOut(decideNavigation(url, config), goTo),
-    [goTo],
+    ({ url }: ShouldStartLoadRequest) => {
+      navigationAsked(url);
+      return carryOut(decideNavigation(url, config), goTo);
+    },
+    [goTo, navigationAsked],
   );
 
   // target=_blank and window.open, from the portal or any frame in it. Without this handler the
@@ -183,10 +205,9 @@ function PortalWebView({
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onOpenWindow={onOpenWindow}
       onNavigationStateChange={onNavigationStateChange}
+      {...loadEvents}
+      // Its progress and error props feed the load record first, then the bar and the notice.
       {...loadProps}
-      onLoadStart={onLoadStart}
-      onLoad={onLoad}
-      onError={onError}
       renderError={renderNothing}
       // A reload puts the library's own spinner over the page unless something else is drawn.
       renderLoading={renderNothing}

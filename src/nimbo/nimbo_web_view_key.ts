@@ -10,6 +10,11 @@ export interface NimboWebViewProps {
   horizontalScroll?: boolean;
   verticalScroll?: boolean;
   html?: boolean;
+  /**
+   * Called after each finished load of a page of the portal's origin, once its load is known not to
+   * have failed; not part of the identity.
+   */
+  onPortalPageLoaded?: () => void;
 }
 
 /**
@@ -42,4 +47,9 @@ export interface NimboWebViewHandle {
    * in the portal's own page, else by a native load.
    */
   open(address: string): void;
+  /**
+   * Runs `body` in the portal's page on screen: only while the main frame shows a finished page of
+   * the portal's origin, and only if the document it meets is of that origin. Otherwise nothing.
+   */
+  runInPortal(body: string): void;
 }

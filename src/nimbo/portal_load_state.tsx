@@ -7,6 +7,7 @@ import type {
 import { LoadFailureNotice } from './load_failure';
 import { LoadProgressBar, useLoadProgress } from './load_progress';
 import { useLoadRetry } from './load_retry';
+import type { MainFrameLoad } from './main_frame_load';
 
 interface Loads {
   reload(): void;
@@ -15,25 +16,36 @@ interface Loads {
 
 /**
  * What one web view's loads show: a bar while a slow one is under way, and when one failed the app's
- * own notice, tries by itself and its ways out. Returns the web view's event props and what is drawn
- * over it. `startAgain` replaces the web view with a fresh one at the page's start address, a native
- * load that runs nothing in the document on screen (which may be the system's error page).
+ * own notice, tries by itself and its ways out. Follows the web view's load record, which `feed`
+ * (its event props) keeps; returns the web view's event props and what is drawn over it.
+ * `loadNatively` loads an address as a new source; `startAgain` replaces the web view with a fresh one
+ * at the page's start address, a native load that runs nothing in the document on screen (which may be
+ * the system's error page).
  */
-export function usePortalLoadState(webView: RefObject<Loads | null>, startAgain: () => void) {
+export function usePortalLoadState(
+  webView: RefObject<Loads | null>,
+  load: MainFrameLoad,
+  feed: {
+    onLoadProgress(event: WebViewProgressEvent): void;
+    onError(event: WebViewErrorEvent): void;
+  },
+  loadNatively: (url: string) => void,
+  startAgain: () => void,
+) {
   // Android reloads the address that failed, in the same web view: its history stays.
   const reload = () => webView.current?.reload();
   const goBack = () => webView.current?.goBack();
-  const retry = useLoadRetry(reload);
+  const retry = useLoadRetry(load, { reload, loadNatively });
   const progress = useLoadProgress();
-  const { onLoadProgress: retryProgress, onError: retryError } = retry;
+  const { onLoadProgress: recordProgress, onError: recordError } = feed;
   const { onLoadProgress: barProgress } = progress;
 
   const onLoadProgress = useCallback(
     (event: WebViewProgressEvent) => {
-      retryProgress(event);
+      recordProgress(event);
       barProgress(event);
     },
-    [retryProgress, barProgress],
+    [recordProgress, barProgress],
   );
   // Only the main frame's failures reach onError. Preventing the default keeps the library from
   // laying its English error view over the portal and from logging the failing address, token
@@ -41,19 +53,16 @@ export function usePortalLoadState(webView: RefObject<Loads | null>, startAgain:
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       event.preventDefault();
-      retryError(event);
+      recordError(event);
     },
-    [retryError],
+    [recordError],
   );
 
   const { state } = retry;
   const covered = state.failure !== null || state.dead;
   const webViewProps = {
-    onLoadStart: retry.onLoadStart,
     onLoadProgress,
-    onLoad: retry.onLoad,
     onLoadEnd: progress.onLoadEnd,
-    onHttpError: retry.onHttpError,
     onError,
     // Under the notice the system's error page quotes the address; TalkBack must not reach it.
     importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),

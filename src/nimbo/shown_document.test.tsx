@@ -5,14 +5,18 @@ import { createRef } from 'react';
 
 import { webViewNativeFake } from '../../jest/fakes/webview_native';
 import {
+  destinations,
   historyChanged,
+  holdBackNavigation,
   httpError,
   mainFrameFailed,
   mainFrameLoaded,
   nativeWebView,
+  whereScriptsGo,
 } from '../../jest/real_webview';
 import { config } from '../config';
 import { NimboWebView, type NimboWebViewHandle } from './nimbo_web_view';
+import { SCRIPT_LOAD_WAIT_MS } from './shown_document';
 
 jest.unmock('react-native-webview');
 
@@ -110,12 +114,7 @@ describe('sending the web view to a portal address', () => {
     mainFrameLoaded(screen, START);
     const address = `${PORTAL}/q?x=");alert(1);("#fcm_token=tok-Doc-3`;
     act(() => ref.current!.open(address));
-    const assigned: string[] = [];
-    const [command] = webViewNativeFake.commands;
-    new Function('window', String(command!.args[0]))({
-      location: { assign: (to: string) => assigned.push(to) },
-    });
-    expect(assigned).toEqual([address]);
+    expect(destinations()).toEqual([address]);
   });
 
   it('the address the library already has: a fresh web view loads it', () => {
@@ -127,5 +126,34 @@ describe('sending the web view to a portal address', () => {
     expect(after).not.toBe(before);
     expect(after.props.newSource.uri).toBe(START);
     expect(webViewNativeFake.commands).toEqual([]);
+  });
+});
+
+describe('a script that lands in another document than the app thinks', () => {
+  /** The portal's page shown; then, natively, another site's page commits before its event arrives. */
+  function foreignPageUnreported() {
+    const { ref, screen } = setUp();
+    mainFrameLoaded(screen, START);
+    act(() => ref.current!.open(CALL));
+    const [script] = webViewNativeFake.commands.map((c) => String(c.args[0]));
+    return { screen, script: script! };
+  }
+
+  it('navigates nowhere there, and the address is then loaded natively', () => {
+    const { screen, script } = foreignPageUnreported();
+    expect(whereScriptsGo([script], new URL(OTHER_SITE).origin)).toEqual([]);
+    expect(whereScriptsGo([script])).toEqual([CALL]);
+
+    act(() => jest.advanceTimersByTime(SCRIPT_LOAD_WAIT_MS - 1));
+    expect(nativeWebView(screen).props.newSource.uri).toBe(START);
+    act(() => jest.advanceTimersByTime(1));
+    expect(nativeWebView(screen).props.newSource.uri).toBe(CALL);
+  });
+
+  it('in the portal, its navigation asked for: nothing loads natively', () => {
+    const { screen } = foreignPageUnreported();
+    expect(holdBackNavigation(screen, CALL)).toBe(true);
+    act(() => jest.advanceTimersByTime(10 * SCRIPT_LOAD_WAIT_MS));
+    expect(nativeWebView(screen).props.newSource.uri).toBe(START);
   });
 });

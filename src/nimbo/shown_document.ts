@@ -1,30 +1,32 @@
-import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import type {
-  WebViewErrorEvent,
-  WebViewNavigationEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
+import { documentOf, type MainFrameLoad } from './main_frame_load';
+import { originGuardedScript } from './origin_guarded_script';
 import { originOf } from './web_address_decision';
+
+// A script's navigation reaches the navigation decision within a few hundred milliseconds of the
+// script. None by then: the script landed in a document of another origin (or in none), and did
+// nothing there.
+export const SCRIPT_LOAD_WAIT_MS = 2_000;
 
 /**
  * Whether the web view's main frame is showing the portal's own page, as far as react-native-webview
- * 14 lets the app know, so that a script the app sends can only ever run in the portal's document.
- * Another site's page can read where a script sends it (the Navigation API's `navigate` event names
- * the destination, push token included) and cancel it; the system's error page may not run it at
- * all. What the library's Android side reports, and what each report is taken to mean:
- * - `onLoadStart` comes from `doUpdateVisitedHistory`, as a navigation commits its history entry: the
- *   document has already changed. Android may also call it for a frame's navigation, so it can only
- *   take the trust away (an address off the portal), never give it.
- * - `onLoad` comes from `onPageFinished`, which Android calls for the main frame only, and, just
- *   before an error, from `onReceivedError` with the failing address; its address is the main frame's.
- * - `onError` follows a failed main-frame load: the error page is on screen, whatever the address.
- * `onLoadProgress` is not used: it carries `WebView.getUrl()`, the visible address, which during a
- * load the app started already names the new address while the old document is still shown. Until
- * a fresh web view has reported anything, nothing is trusted.
+ * 14 lets the app know, read from the web view's load record (./main_frame_load). It only decides how
+ * the app sends the web view somewhere: the script it sends checks its document's origin itself, since
+ * a page of another site can commit before its report reaches JavaScript. Another site's page could
+ * read where a script sends it (the Navigation API's `navigate` event names the destination, push
+ * token included) and cancel it; the system's error page may not run it at all.
+ * - A commit (doUpdateVisitedHistory) means the document has already changed. Android may also report
+ *   a frame's navigation so, so a commit can only take the trust away (an address off the portal),
+ *   never give it.
+ * - A finish (onPageFinished) is the main frame's, and so is a failure (the error page is on screen,
+ *   whatever the address).
+ * `onLoadProgress` is not read here: it carries `WebView.getUrl()`, the visible address, which during a
+ * load the app started already names the new address while the old document is still shown. Until a
+ * fresh web view has reported anything, nothing is trusted.
  */
 export class ShownDocument {
   private portalShown = false;
-  private failedAddress: string | null = null;
 
   constructor(private readonly portalOrigin: string | undefined) {}
 
@@ -34,22 +36,15 @@ export class ShownDocument {
 
   finished(url: string): void {
     this.portalShown = this.portalOrigin !== undefined && originOf(url) === this.portalOrigin;
-    this.failedAddress = null;
   }
 
-  failed(url: string): void {
+  failed(): void {
     this.portalShown = false;
-    this.failedAddress = url;
   }
 
   /** True only while a finished, unfailed page of the portal's origin is what the main frame shows. */
   get isPortal(): boolean {
     return this.portalShown;
-  }
-
-  /** The address whose load failed last, while its error page is shown. */
-  get failedAt(): string | null {
-    return this.failedAddress;
   }
 }
 
@@ -58,51 +53,98 @@ interface RunsScripts {
 }
 
 /**
- * Where the app sends one web view, and how. While the portal's page is shown, by script: the
- * navigation comes back through the navigation decision like any other, Back returns to where the
- * driver was, and an address equal to the one shown still loads. Otherwise natively, as a new
- * `source`, so that no script runs in another site's page or in an error page: the library loads a
- * new source with `WebView.loadUrl`, which keeps the history as a link would. The library skips a
- * source whose address it already has (the last source it was given, or the address shown, as on
- * the error page of a failed load); only a fresh web view at the address loads it then, and that one
- * starts a history of its own (`restartAt`).
+ * Where the app sends one web view, and how. While the portal's page is shown, by a script that runs
+ * only in a document of the portal's origin: the navigation comes back through the navigation decision
+ * like any other, and Back returns to where the driver was. When no navigation to the address is asked
+ * for shortly after the script, the script found itself elsewhere, and the address is loaded natively.
+ * Otherwise natively at once, as a new `source`, so that no script runs in another site's page or in
+ * an error page: the library loads a new source with `WebView.loadUrl`, which keeps the history as a
+ * link would. The library skips a source whose address it already has (the last source it was given,
+ * or the address of the entry shown, as on the error page of a failed load); only a fresh web view at
+ * the address loads it then, and that one starts a history of its own (`restartAt`).
  */
 export function useDocumentSender(
   webView: RefObject<RunsScripts | null>,
+  load: MainFrameLoad,
   address: string,
   portalBaseUrl: string,
   restartAt: (url: string) => void,
 ) {
-  const [shown] = useState(() => new ShownDocument(originOf(portalBaseUrl)));
+  const portalOrigin = originOf(portalBaseUrl);
+  const [shown] = useState(() => new ShownDocument(portalOrigin));
   const [uri, setUri] = useState(address);
   // What the library was last given, at once: two sends may come before the next render.
   const lastUri = useRef(address);
   const source = useMemo(() => ({ uri }), [uri]);
+  // The address a script was sent to, until its navigation is asked for or the wait is over.
+  const scripted = useRef<{ url: string; timer: ReturnType<typeof setTimeout> } | null>(null);
 
-  const send = useCallback(
+  const loadNatively = useCallback(
     (url: string) => {
-      if (shown.isPortal) {
-        webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});`);
-      } else if (url === lastUri.current || url === shown.failedAt) {
+      if (url === lastUri.current || url === load.lastCommitted) {
         restartAt(url);
       } else {
         lastUri.current = url;
         setUri(url);
       }
     },
-    [restartAt, shown, webView],
+    [load, restartAt],
   );
-  const onLoadStart = useCallback(
-    (event: WebViewNavigationEvent) => shown.committed(event.nativeEvent.url),
-    [shown],
+
+  const scriptLanded = useCallback(() => {
+    if (scripted.current !== null) clearTimeout(scripted.current.timer);
+    scripted.current = null;
+  }, []);
+
+  const send = useCallback(
+    (url: string) => {
+      scriptLanded();
+      if (!shown.isPortal || portalOrigin === undefined) return loadNatively(url);
+      const timer = setTimeout(() => {
+        scripted.current = null;
+        loadNatively(url);
+      }, SCRIPT_LOAD_WAIT_MS);
+      scripted.current = { url, timer };
+      webView.current?.injectJavaScript(
+        originGuardedScript(portalOrigin, `window.location.assign(${JSON.stringify(url)});`),
+      );
+    },
+    [loadNatively, portalOrigin, scriptLanded, shown, webView],
   );
-  const loadFinished = useCallback(
-    (event: WebViewNavigationEvent) => shown.finished(event.nativeEvent.url),
-    [shown],
+
+  /** The page asked to go to `url` (the navigation decision): a script's navigation has begun. */
+  const navigationAsked = useCallback(
+    (url: string) => {
+      if (scripted.current !== null && documentOf(scripted.current.url) === documentOf(url)) {
+        scriptLanded();
+      }
+    },
+    [scriptLanded],
   );
-  const loadFailed = useCallback(
-    (event: WebViewErrorEvent) => shown.failed(event.nativeEvent.url),
-    [shown],
+
+  useEffect(
+    () =>
+      load.follow({
+        committed: (url) => {
+          shown.committed(url);
+          navigationAsked(url);
+        },
+        finished: (url) => shown.finished(url),
+        failed: () => shown.failed(),
+      }),
+    [load, navigationAsked, shown],
   );
-  return { source, send, onLoadStart, loadFinished, loadFailed };
+  useEffect(() => scriptLanded, [scriptLanded]);
+
+  // A script for the portal's page only: sent while the portal is what the main frame shows, and
+  // checking the document's origin itself where it runs.
+  const runInPortal = useCallback(
+    (body: string) => {
+      if (!shown.isPortal || portalOrigin === undefined) return;
+      webView.current?.injectJavaScript(originGuardedScript(portalOrigin, body));
+    },
+    [portalOrigin, shown, webView],
+  );
+  const showsPortal = useCallback(() => shown.isPortal, [shown]);
+  return { source, send, loadNatively, navigationAsked, runInPortal, showsPortal };
 }

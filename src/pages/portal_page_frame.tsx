@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -13,6 +13,7 @@ import { useOpensTappedCalls, type WaitingCall } from '../custom_code/push/call_
 import { useKeyboardInset } from '../nimbo/keyboard_inset';
 import { useAnimatedThemeColor, useNimboTheme } from '../nimbo/nimbo_theme';
 import { NimboWebView, type NimboWebViewHandle } from '../nimbo/nimbo_web_view';
+import { useTellsPortalReadiness } from './portal_readiness';
 import { RingReadinessNotice } from './ring_readiness_notice';
 
 // How far a finger may move and still tap, in logical pixels: Android's own touch slop.
@@ -63,7 +64,7 @@ function useOpensTappedCallsIn(startedOn: WaitingCall | null) {
  * A page that is the portal filling the screen: the theme's background behind it, kept clear of the
  * system bars and cut-outs, at the window's full size (the web view caps itself to what is left, which
  * ends above the soft keyboard while it is open). Both pages are this frame around their own address;
- * `startedOn` is the tapped call that address was built from, if any.
+ * `startedOn` is the tapped call the page opens with, if any: its first web view starts there.
  */
 export function PortalPageFrame({
   address,
@@ -75,6 +76,9 @@ export function PortalPageFrame({
   startedOn?: WaitingCall | null;
 }) {
   const webView = useOpensTappedCallsIn(startedOn);
+  const onPortalPageLoaded = useTellsPortalReadiness(webView);
+  // The call is opened once, by the first web view; a new token's web view starts at `address`.
+  const [startAt] = useState(() => startedOn?.addressOf(startedOn.path));
   const background = useAnimatedThemeColor(useNimboTheme().primaryBackground);
   const { width, height } = useWindowDimensions();
   const tap = useTapLetsGoOfFocus();
@@ -92,7 +96,14 @@ export function PortalPageFrame({
             onLayout={onPortalLayout}
             style={[styles.fill, { paddingBottom: keyboardInset }]}
           >
-            <NimboWebView ref={webView} address={address} width={width} height={height} />
+            <NimboWebView
+              ref={webView}
+              address={address}
+              startAt={startAt}
+              width={width}
+              height={height}
+              onPortalPageLoaded={onPortalPageLoaded}
+            />
           </View>
         </SafeAreaView>
         <RingReadinessNotice />

@@ -10,8 +10,12 @@ export interface WaitingCall {
   readonly addressOf: (path: string) => string;
 }
 
-// The portal web views on screen, the newest last; normally there is one.
+// The portal web views on screen, the newest last; normally there is one. Kept at module level, it
+// describes the activity's screen: a page adds its web view while it is mounted and takes it away as
+// it leaves, so an activity Android destroys leaves nothing here.
 const onScreen: OpenAddress[] = [];
+// The call tapped while no portal was on screen. The process's: from the tap until the first portal
+// page to come on screen takes it, in whichever activity that page is.
 let waiting: WaitingCall | null = null;
 
 /**
@@ -38,7 +42,7 @@ export function waitingCall(): WaitingCall | null {
 
 /**
  * Lets tapped calls open in this web view while it is on screen. The first portal page on screen in
- * a start takes the call waiting, if any: a page whose first address was built from it (`startedOn`)
+ * a start takes the call waiting, if any: a page whose first web view starts at it (`startedOn`)
  * already shows it, any other page opens it now. Either way the call waits no longer, so a home page
  * opened later in the same process starts where it always does.
  */

@@ -11,8 +11,16 @@
  * puts its own there.
  */
 export function callPathOf(data: unknown): string | null {
+  return portalPathIn(data, 'path');
+}
+
+/**
+ * The plain portal path a push's data holds under `field`, by the same rule as the tapped call's
+ * page (`callPathOf`), or null.
+ */
+export function portalPathIn(data: unknown, field: string): string | null {
   if (typeof data !== 'object' || data === null) return null;
-  const path: unknown = (data as Record<string, unknown>).path;
+  const path: unknown = (data as Record<string, unknown>)[field];
   if (typeof path !== 'string' || path.length > MAX_PATH_LENGTH) return null;
   const withoutFragment = path.split('#', 1)[0]!;
   return PLAIN_PATH.test(withoutFragment) ? withoutFragment : null;

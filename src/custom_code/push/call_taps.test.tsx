@@ -5,10 +5,12 @@ import {
   advance,
   cleanupFreshApp,
   freshApp,
+  nextProcess,
   useFakeClock,
   type FreshApp,
 } from '../../../jest/fresh_app';
 import { renderPage } from '../../../jest/pages';
+import { originGuardedScript } from '../../nimbo/origin_guarded_script';
 
 // Distinctive, so that a leak anywhere is found by a plain substring search.
 const TOKEN = 'tok-Tap-9Qw2';
@@ -19,6 +21,10 @@ const PORTAL = 'https://portal.example.com';
 const START = `${PORTAL}/index.php#fcm_token=${TOKEN}`;
 const CALL_PAGE = `${PORTAL}${CALL}#fcm_token=${TOKEN}`;
 const OTHER_SITE = 'https://noticias.example/artigo?id=1';
+
+/** The scripts that sent the web view somewhere: the page is also told whether calls can ring. */
+const sent = (view: FakeWebViewInstance) =>
+  view.injected.filter((script) => !script.includes('velora-prontidao'));
 
 let output: CapturedConsole;
 beforeEach(() => {
@@ -51,23 +57,6 @@ async function coldStartFromTap(
   await app.rntl.act(() => app.main.start());
   await advance(app, 1000);
   return app;
-}
-
-type Stored = { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
-
-/**
- * The process ended and a new one starts, with the preferences store as the last one left it (the
- * secure store, too): a fresh module registry, the stores' contents carried over. Start its fake
- * clock after.
- */
-function nextProcess(previous: FreshApp): FreshApp {
-  const preferences = { ...(previous.AsyncStorage as unknown as Stored).__INTERNAL_MOCK_STORAGE__ };
-  const secure = new Map(previous.fakes.secureStore.values);
-  cleanupFreshApp();
-  const next = freshApp();
-  Object.assign((next.AsyncStorage as unknown as Stored).__INTERNAL_MOCK_STORAGE__, preferences);
-  for (const [key, value] of secure) next.fakes.secureStore.values.set(key, value);
-  return next;
 }
 
 /** The home or login page on screen, push handling started as start-up starts it. */
@@ -106,7 +95,8 @@ function failsToLoad({ rntl }: FreshApp, view: FakeWebViewInstance, url: string)
   );
 }
 
-const sentTo = (address: string) => `window.location.assign(${JSON.stringify(address)});`;
+const sentTo = (address: string) =>
+  originGuardedScript(PORTAL, `window.location.assign(${JSON.stringify(address)});`);
 
 describe('a tap that starts the app', () => {
   let app: FreshApp;
@@ -188,7 +178,7 @@ describe('a tap that starts the app', () => {
       `${PORTAL}/modulos/transporte/login.php#fcm_token=${TOKEN}`,
       CALL_PAGE,
     ]);
-    expect(login.injected).toEqual([]);
+    expect(sent(login)).toEqual([]);
 
     // An hour later the driver opens the home page: it starts where it always does.
     app.fakes.linking.emit('velora:///homePage');
@@ -208,7 +198,7 @@ describe('a tap while the app runs', () => {
 
     // The same web view, sent on: Back brings the driver to where they were.
     expect(page.fakes.webView.only()).toBe(shown);
-    expect(shown.injected).toEqual([sentTo(`${PORTAL}${CALL}#fcm_token=${TOKEN}`)]);
+    expect(sent(shown)).toEqual([sentTo(`${PORTAL}${CALL}#fcm_token=${TOKEN}`)]);
     expect(page.fakes.notifications.lastResponse).toBeNull();
   });
 
@@ -225,7 +215,7 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(postedTap(posted!));
     await page.settle();
 
-    expect(page.fakes.webView.only().injected).toEqual([
+    expect(sent(page.fakes.webView.only())).toEqual([
       sentTo(`${PORTAL}${CALL}#fcm_token=${TOKEN}`),
     ]);
   });
@@ -239,7 +229,7 @@ describe('a tap while the app runs', () => {
     const loads = page.fakes.webView.instances.map((i) => i.loads);
     page.fakes.notifications.tap(firebaseTap(data));
     await page.settle();
-    expect(page.fakes.webView.only().injected).toEqual([]);
+    expect(sent(page.fakes.webView.only())).toEqual([]);
     expect(page.fakes.webView.instances.map((i) => i.loads)).toEqual(loads);
   });
 
@@ -251,7 +241,7 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(firebaseTap({ path: CALL }));
     await page.settle();
 
-    expect(view.injected).toEqual([]);
+    expect(sent(view)).toEqual([]);
     // The same web view, given the call as its new source: Back returns to the other site.
     expect(page.fakes.webView.only()).toBe(view);
     expect(view.loads).toEqual([START, CALL_PAGE]);
@@ -265,7 +255,7 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(firebaseTap({ path: CALL }));
     await page.settle();
 
-    expect(view.injected).toEqual([]);
+    expect(sent(view)).toEqual([]);
     expect(page.fakes.webView.only()).toBe(view);
     expect(view.loads).toEqual([START, CALL_PAGE]);
   });
@@ -278,7 +268,7 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(firebaseTap({ path: CALL }));
     await page.settle();
 
-    expect(view.injected).toEqual([sentTo(CALL_PAGE)]);
+    expect(sent(view)).toEqual([sentTo(CALL_PAGE)]);
     expect(view.loads).toEqual([START]);
   });
 
@@ -290,7 +280,7 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(firebaseTap({ path: '/index.php' }));
     await page.settle();
 
-    expect(view.injected).toEqual([]);
+    expect(sent(view)).toEqual([]);
     expect(view.mounted).toBe(false);
     expect(page.fakes.webView.only().loads).toEqual([START]);
   });
@@ -301,6 +291,6 @@ describe('a tap while the app runs', () => {
     page.fakes.notifications.tap(tap);
     page.fakes.notifications.tap(tap);
     await page.settle();
-    expect(page.fakes.webView.only().injected).toHaveLength(1);
+    expect(sent(page.fakes.webView.only())).toHaveLength(1);
   });
 });

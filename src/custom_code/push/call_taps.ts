@@ -11,6 +11,7 @@ import type { NBAppState } from '../../app_state';
 import { portalAddress } from '../../portal_address';
 import { callPathOf } from './call_path';
 import { openCall } from './call_opening';
+import { tellPortal } from './delivery_receipts';
 import type { HandledTaps } from './handled_taps';
 
 /**
@@ -40,6 +41,7 @@ export function followCallTaps(appState: NBAppState, handled: HandledTaps): void
     const identity = typeof request.identifier === 'string' ? request.identifier : '';
     if (handled.has(identity)) return;
     handled.remember(identity);
+    void tellPortal(identity, request.content?.data, 'aberto');
     openCall(callPathOf(request.content?.data), (path) => portalAddress(path, appState.fcmToken));
   };
   handle(getLastNotificationResponse());

@@ -8,6 +8,7 @@ import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNoti
 import { failureKind } from '../../nimbo/log_text';
 import { CANAL_CHAMADOS, CANAL_CHAMADOS_ID } from '../actions/configurar_canal_chamados';
 import { makeCallChannel } from './call_channel';
+import { tellPortal } from './delivery_receipts';
 
 /**
  * How the app's own notifications are shown while it is in front: as a heads-up banner, in the list,
@@ -48,11 +49,12 @@ export async function postIncomingCall(message: RemoteMessage): Promise<void> {
   if (!title && !body) return;
   // The push's data goes along, so that a tap on this notification opens what the push names, as a
   // tap on one Firebase drew does.
-  await postOnCallChannel(
+  const shown = await postOnCallChannel(
     message.messageId,
     { title: title ?? null, body: body ?? null, data: message.data ?? {} },
     'an incoming call notification',
   );
+  if (shown) await tellPortal(message.messageId, message.data, 'exibido');
 }
 
 /**

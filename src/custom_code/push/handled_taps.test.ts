@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { captureConsole } from '../../../jest/console';
 import { HANDLED_TAPS_KEY, HandledTaps } from './handled_taps';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -48,5 +49,39 @@ describe('taps already acted on', () => {
     ['entries of the wrong kind', '[["m-1","yesterday"],[1,2],"m-1"]'],
   ])('read from %s are none at all', (_n, stored) => {
     expect(HandledTaps.fromStored(stored, NOW).has('m-1')).toBe(false);
+  });
+
+  describe('after a start-up read that failed', () => {
+    const before = JSON.stringify([['m-old', NOW - DAY]]);
+    // The store answered start-up with an error; it holds what an earlier start wrote.
+    const unreadAtStart = async () => {
+      await AsyncStorage.setItem(HANDLED_TAPS_KEY, before);
+      return HandledTaps.fromStored(undefined, NOW);
+    };
+
+    it('adds each new tap to the stored ones instead of replacing them', async () => {
+      const taps = await unreadAtStart();
+      taps.remember('m-new', NOW);
+      taps.remember('m-newer', NOW + 1);
+      const next = await nextStart(NOW + 2);
+      expect(['m-old', 'm-new', 'm-newer'].map((id) => next.has(id))).toEqual([true, true, true]);
+    });
+
+    it('writes nothing while the store still cannot be read, and adds once it can', async () => {
+      const console = captureConsole();
+      const taps = await unreadAtStart();
+      const read = jest.spyOn(AsyncStorage, 'getItem');
+      read.mockRejectedValueOnce(new Error("Couldn't read row 0, col 0 from CursorWindow"));
+      taps.remember('m-new', NOW);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await AsyncStorage.getItem(HANDLED_TAPS_KEY)).toBe(before);
+      expect(console.lines('warn')).toHaveLength(1);
+      expect(console.text()).not.toContain('m-new');
+
+      taps.remember('m-newer', NOW + 1);
+      const next = await nextStart(NOW + 2);
+      expect(['m-old', 'm-new', 'm-newer'].map((id) => next.has(id))).toEqual([true, true, true]);
+      console.restore();
+    });
   });
 });

@@ -90,8 +90,9 @@ describe('incoming calls', () => {
     page.startPushHandling(page.state, new Map());
     expect(page.fakes.messaging.messageListenerCount()).toBe(1);
     expect(page.fakes.messaging.tokenListenerCount()).toBe(1);
-    // Push handling's one, and the page's own (its ring-readiness check on each return).
-    expect(page.lifecycle.listenerCount()).toBe(2);
+    // Push handling's two (the token, the receipts waiting) and the page's own (its ring-readiness
+    // check on each return).
+    expect(page.lifecycle.listenerCount()).toBe(3);
 
     page.screen.rerender(page.tree(1));
     await page.settle();

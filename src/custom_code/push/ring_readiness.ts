@@ -219,10 +219,16 @@ export class RingReadiness extends ChangeNotifier {
   private _vouched = false;
   private _reads = 0;
   private _overdue: (() => void)[] = [];
+  private _checkedAt: number | null = null;
 
   /** What stops urgent calls from ringing, or null when nothing does (or nothing is known yet). */
   get problem(): RingProblem | null {
     return this._problem;
+  }
+
+  /** When the phone was last read (ms since the epoch), or null before the first answer. */
+  get checkedAt(): number | null {
+    return this._checkedAt;
   }
 
   /** The problem to show: the one found, unless the driver put that very one aside. */
@@ -270,12 +276,17 @@ export class RingReadiness extends ChangeNotifier {
     }
     if (read !== this._reads || this._setUps > 0) return;
     const { problem, vouched } = reading;
-    if (problem === this._problem && vouched === this._vouched) return;
-    this._vouched = vouched;
+    const firstAnswer = this._checkedAt === null;
+    this._checkedAt = Date.now();
     if (problem === this._problem) {
-      this.notifyListeners();
+      // The first answer is news even when it is "nothing stops them": it is now known; so is a
+      // change of what the app can vouch for.
+      const news = firstAnswer || vouched !== this._vouched;
+      this._vouched = vouched;
+      if (news) this.notifyListeners();
       return;
     }
+    this._vouched = vouched;
     const wasShown = this.shownProblem !== null;
     this._problem = problem;
     this.setConfirming(problem === null && wasShown);

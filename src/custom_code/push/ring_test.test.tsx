@@ -5,6 +5,7 @@ import {
   cleanupFreshApp,
   freshApp,
   launchApp,
+  nextProcess,
   settle as settleApp,
   useFakeClock,
   type FreshApp,
@@ -80,6 +81,23 @@ describe('the ring test', () => {
     await advance(1000);
     expect(screen.queryByTestId('home-page')).not.toBeNull();
     expect(app.fakes.webView.only().loads).toHaveLength(1);
+  });
+
+  it('the 10 s hold on a test outlasts the process (a link that starts the app again and again)', async () => {
+    const startedAt = Date.UTC(2026, 0, 5, 12);
+    const startFromShortcut = async (afterMs: number) => {
+      jest.setSystemTime(startedAt + afterMs);
+      app.fakes.notifications.current = 'granted';
+      await launchApp(app, LINK);
+      return app.fakes.notifications.posted.length;
+    };
+    expect(await startFromShortcut(0)).toBe(1);
+    app = nextProcess(app);
+    useFakeClock();
+    expect(await startFromShortcut(9_999)).toBe(0);
+    app = nextProcess(app);
+    useFakeClock();
+    expect(await startFromShortcut(10_000)).toBe(1);
   });
 
   it('with the notifications off it opens their settings instead of posting', async () => {

@@ -2,6 +2,7 @@ import { getPermissionsAsync } from 'expo-notifications/build/NotificationPermis
 
 import { postOnCallChannel } from './foreground_calls';
 import { openRingSettings, phoneHasChannels } from './ring_readiness';
+import { mayRingTestNow } from './ring_test_limit';
 
 /**
  * The test call: posted exactly as a call is (channel, sound, importance), so the driver hears on his
@@ -30,16 +31,12 @@ export const RING_TEST_PATH = '/testarToque';
 
 export type RingTestOutcome = 'posted' | 'tooSoon' | 'settingsOpened' | 'failed';
 
-let lastTestAt: number | null = null;
-
 /**
  * Rings the test call now, or, with the app's notifications switched off (nothing would show), opens
  * the screen where they are switched on.
  */
 export async function testRing(): Promise<RingTestOutcome> {
-  const now = performance.now();
-  if (lastTestAt !== null && now - lastTestAt < RING_TEST_INTERVAL_MS) return 'tooSoon';
-  lastTestAt = now;
+  if (!mayRingTestNow(RING_TEST_INTERVAL_MS)) return 'tooSoon';
   const permission = await getPermissionsAsync();
   if (permission.status !== 'granted') {
     await openRingSettings('notificacoesDesligadas');

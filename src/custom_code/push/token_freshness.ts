@@ -24,9 +24,10 @@ export async function requestNewestToken(
   take: (token: string) => void,
 ): Promise<string | null> {
   const mark = ++lastMark;
-  // Typed as a string at some callers, but the native side answers null when it has no token.
+  // Typed as a string at some callers, but the native side answers null when it has no token. An
+  // empty answer is no token either: it must never replace the one stored.
   const token = await request();
-  if (token !== null && token !== undefined && stillNewest(mark)) take(token);
+  if (token && stillNewest(mark)) take(token);
   return token;
 }
 

@@ -114,6 +114,20 @@ describe('launch', () => {
       '/a\r\u001b[2J\u0085\u2028b(error)',
       '/a\\r\\u001b[2J\\u0085\\u2028b',
     ],
+    // A direction override would show the rest of the line backwards: "/nope" could read as another path.
+    [
+      'bidirectional controls',
+      'velora:///a\u202eepon\u202c\u061c\u200e\u200f\u202a\u2066\u2069b',
+      '/a\u202eepon\u202c\u061c\u200e\u200f\u202a\u2066\u2069b(error)',
+      '/a\\u202eepon\\u202c\\u061c\\u200e\\u200f\\u202a\\u2066\\u2069b',
+    ],
+    // Each control grows six times when escaped; the line stays as short as any other.
+    [
+      'a path of 200 control characters',
+      `velora:///${'\u0007'.repeat(200)}`,
+      `/${'\u0007'.repeat(200)}(error)`,
+      `/${'\\u0007'.repeat(33)}…`,
+    ],
   ])(
     'at an unknown path with %s: the splash, then home; the path alone logged once, keyed as an error page',
     async (_case, url, key, logged) => {

@@ -286,7 +286,8 @@ const LOGGED_PATH_MAX = 200;
  */
 export function loggedPath(location: string): string {
   const path = /^[^?#]*/.exec(location)![0];
-  return oneLine(path.length > LOGGED_PATH_MAX ? `${path.slice(0, LOGGED_PATH_MAX)}…` : path);
+  // Escaped before it is cut: a path of control characters is no longer in the log than any other.
+  return oneLine(path, LOGGED_PATH_MAX + 1);
 }
 
 type LaunchUrl = Promise<string | null | undefined>;

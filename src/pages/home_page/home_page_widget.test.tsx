@@ -201,7 +201,7 @@ describe('home page layout', () => {
 });
 
 describe('home page started by a tapped call', () => {
-  it('starts on the call even when React throws its first build away', async () => {
+  it('starts on the call even when React throws its first build away, and a new token starts at the start page', async () => {
     const app = freshApp();
     const { React, rntl } = app;
     const { openCall } =
@@ -241,10 +241,11 @@ describe('home page started by a tapped call', () => {
     });
 
     const loaded = app.fakes.webView.instances.filter((view) => view.loads.length > 0);
-    // Then the token arrives: the same page, with the token.
-    expect(loaded.map((view) => view.loads[0])).toEqual([
-      `${PORTAL}/modulos/transporte/chamado.php?id=7#fcm_token=`,
-      `${PORTAL}/modulos/transporte/chamado.php?id=7#fcm_token=fake-fcm-token`,
+    // Then a new token arrives: the call was opened once, and the page's new web view starts at the
+    // page's own start address, never at the call again.
+    expect(loaded.map((view) => view.loads)).toEqual([
+      [`${PORTAL}/modulos/transporte/chamado.php?id=7#fcm_token=`],
+      [`${PORTAL}/index.php#fcm_token=fake-fcm-token`],
     ]);
   });
 });

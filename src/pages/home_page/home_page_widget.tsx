@@ -29,7 +29,7 @@ export function HomePageWidget() {
   return (
     <PortalPageFrame
       testID="home-page"
-      address={portalAddress(startCall?.path ?? '/index.php', appState.fcmToken)}
+      address={portalAddress('/index.php', appState.fcmToken)}
       startedOn={startCall}
     />
   );
