@@ -150,13 +150,13 @@ describe('application root', () => {
 
   it('lets the native splash go once the first page is laid out', async () => {
     const screen = await launch();
-    expect(app.fakes.splashScreen.calls).toEqual([]);
+    expect(app.fakes.splashScreen.calls).toEqual(['preventAutoHideAsync']);
     app.rntl.fireEvent(screen.getByTestId('router-page'), 'layout', {
       nativeEvent: { layout: { width: 1, height: 1 } },
     });
     app.rntl.fireEvent(screen.getByTestId('router-page'), 'layout', {
       nativeEvent: { layout: { width: 2, height: 2 } },
     });
-    expect(app.fakes.splashScreen.calls).toEqual(['hideAsync']);
+    expect(app.fakes.splashScreen.calls).toEqual(['preventAutoHideAsync', 'hideAsync']);
   });
 });
