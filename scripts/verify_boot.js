@@ -193,7 +193,8 @@ async function launch(
   installExpoGlobal(device);
   device.load(setup.bundle.source, setup.bundle.file);
   await device.settle();
-  if (device.exceptions.length === 0) device.runApplication('main');
+  // A headless start (a push in the background) loads the bundle and runs no surface.
+  if (device.exceptions.length === 0 && !scenario.headless) device.runApplication('main');
   if (stopAtFirstWebView) {
     const step = (typeof latency === 'number' ? latency : 0) + SPLASH_MS;
     for (let i = 0; i < 20 && device.webViews.length === 0; i++) await device.advance(step);
@@ -324,8 +325,9 @@ async function verify(work, projectArg) {
         throw new Failure(`the app does not start: ${loadFailures.join('\n  ✗ ')}`);
       }
       const problems = problemsOf(device, scenario, setup);
-      if (problems.length === 0) console.log(`  ✓ ${scenario.name}`);
-      else {
+      if (problems.length === 0) {
+        console.log(`  ✓ ${scenario.name}${scenario.ran ? `: ${scenario.ran(device)}` : ''}`);
+      } else {
         console.log(`  ✗ ${scenario.name}`);
         for (const p of problems) console.log(`      - ${p}`);
         failures.push(`${scenario.name}: ${problems[0]}`);
@@ -395,5 +397,8 @@ async function main() {
     else if (ok) console.log(`kept ${work}`);
   }
 }
+
+// bench boots the app and the shell on the same stand-in, from the same exports.
+module.exports = { embeddedAppConfig, exportBundle, launch };
 
 if (require.main === module) main();

@@ -34,16 +34,19 @@ async function exportWeb({ outputDir, portalOrigin, supportPhone, quiet = false 
   };
   try {
     await new Promise((resolve, reject) => {
-      const child = spawn(npx, args, {
-        cwd: PROJECT_ROOT,
-        env,
-        stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      });
+      const child = spawn(npx, args, { cwd: PROJECT_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      // Quiet: kept for the error; otherwise shown as it comes.
       let output = '';
-      child.stdout?.on('data', (chunk) => (output += chunk));
-      child.stderr?.on('data', (chunk) => (output += chunk));
+      const echo = quiet ? null : lineEcho();
+      const take = (/** @type {NodeJS.WriteStream} */ stream) => (/** @type {Buffer} */ chunk) => {
+        if (echo) echo.write(stream, chunk);
+        else output += chunk;
+      };
+      child.stdout?.on('data', take(process.stdout));
+      child.stderr?.on('data', take(process.stderr));
       child.on('error', reject);
-      child.on('exit', (code, signal) => {
+      child.on('close', (code, signal) => {
+        echo?.flush();
         if (code === 0) resolve();
         else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})\n${output}`));
       });
@@ -51,6 +54,30 @@ async function exportWeb({ outputDir, portalOrigin, supportPhone, quiet = false 
   } finally {
     fs.rmSync(cacheDir, { recursive: true, force: true });
   }
+}
+
+// Expo's export reads the Android Firebase file into the app manifest for Expo Go, and says so when a
+// checkout has none; the browser build never uses it, so the line would only alarm.
+const GOOGLE_SERVICES_NOTE = /Could not parse Expo config: android\.googleServicesFile/;
+
+/** Writes the export's output through, line by line, without the note above. */
+function lineEcho() {
+  /** @type {Map<NodeJS.WriteStream, string>} */
+  const partial = new Map();
+  const show = (/** @type {NodeJS.WriteStream} */ stream, /** @type {string} */ line) => {
+    if (!GOOGLE_SERVICES_NOTE.test(line)) stream.write(`${line}\n`);
+  };
+  return {
+    write(/** @type {NodeJS.WriteStream} */ stream, /** @type {Buffer} */ chunk) {
+      const lines = ((partial.get(stream) ?? '') + chunk).split('\n');
+      partial.set(stream, lines.pop() ?? '');
+      for (const line of lines) show(stream, line);
+    },
+    flush() {
+      for (const [stream, rest] of partial) if (rest !== '') show(stream, rest);
+      partial.clear();
+    },
+  };
 }
 
 module.exports = { PROJECT_ROOT, exportWeb };

@@ -85,15 +85,20 @@ describe('start-up', () => {
 
 describe('the splash', () => {
   it('ends one second after the root state was made, also when the first build took 600 ms', async () => {
-    // The locale lookup in the root's first build stands in for a slow first frame.
-    const RealDateTimeFormat = Intl.DateTimeFormat;
+    // The texts loaded in the root's first build stand in for a slow first frame.
+    const { LocalizationsCache } =
+      require('./nimbo/internationalization') as typeof import('./nimbo/internationalization');
+    const load = LocalizationsCache.prototype.get;
     let slow = false;
-    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation((...args) => {
+    jest.spyOn(LocalizationsCache.prototype, 'get').mockImplementation(function (
+      this: InstanceType<typeof LocalizationsCache>,
+      ...args
+    ) {
       if (slow) {
         slow = false;
         jest.advanceTimersByTime(600);
       }
-      return new RealDateTimeFormat(...args);
+      return load.apply(this, args);
     });
     const screen = renderRoot();
     slow = true;
@@ -113,17 +118,17 @@ describe('the splash', () => {
     const screen = await launch();
     layOut(screen, 'app-root');
     expect(screen.queryByTestId('router-page')).toBeNull();
-    expect(app.fakes.splashScreen.calls).toEqual([]);
+    expect(app.fakes.splashScreen.calls).toEqual(['preventAutoHideAsync']);
 
     await advance(1500);
     await app.rntl.act(async () => answer());
     await settle();
     // The app's own second is long over: the home page comes at once, under the native splash.
     expect(shows(screen)).toEqual({ splash: false, home: true });
-    expect(app.fakes.splashScreen.calls).toEqual([]);
+    expect(app.fakes.splashScreen.calls).toEqual(['preventAutoHideAsync']);
     layOut(screen, 'router-page');
     layOut(screen, 'router-page');
-    expect(app.fakes.splashScreen.calls).toEqual(['hideAsync']);
+    expect(app.fakes.splashScreen.calls).toEqual(['preventAutoHideAsync', 'hideAsync']);
   });
 
   it('still lasts one second from the root state when the launch address takes 400 ms', async () => {
@@ -179,5 +184,49 @@ describe('a root mounted a second time in the same process', () => {
     await first.unmountAsync();
     expect(app.nav.appNavigatorKey!.current!.currentPage!.key).toBe('/homePage');
     expect(app.fakes.linking.listenerCount()).toBe(1);
+  });
+});
+
+describe('a run without an activity', () => {
+  it('loading the bundle and running a background message starts nothing; the root starts the app once', async () => {
+    const { AppRegistry } = require('react-native') as typeof import('react-native');
+    require('../index');
+    const handler = AppRegistry.getRunnable('main');
+    expect(handler).toBeDefined();
+    app.fakes.messaging.appInForeground = false;
+    await app.fakes.messaging.receive({ messageId: 'm-1', data: { path: '/chamado.php?id=1' } });
+    await settle();
+    const started = () => ({
+      launchAddress: app.fakes.linking.initialURLRequests,
+      preferences: app.AsyncStorage.multiGet.mock.calls.length,
+      token: app.fakes.secureStore.log.length,
+      splash: app.fakes.splashScreen.calls,
+    });
+    expect(started()).toEqual({ launchAddress: 0, preferences: 0, token: 0, splash: [] });
+    // The message reached the app's handler: the library found one and did not warn.
+    expect(output.lines()).toEqual([]);
+
+    // The driver opens the app: its activity runs the root, and start-up begins there.
+    const screen = renderRoot();
+    await settle();
+    expect(started()).toEqual({
+      launchAddress: 1,
+      preferences: 1,
+      token: 1,
+      splash: ['preventAutoHideAsync'],
+    });
+    expect(shows(screen).splash).toBe(true);
+
+    // A re-created activity runs the root again; the process has started already (only the new
+    // root's router asks for the launch address again, as it always has).
+    await screen.unmountAsync();
+    renderRoot();
+    await settle();
+    expect(started()).toEqual({
+      launchAddress: 2,
+      preferences: 1,
+      token: 1,
+      splash: ['preventAutoHideAsync'],
+    });
   });
 });

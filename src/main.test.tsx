@@ -80,6 +80,9 @@ describe('start-up', () => {
       new Error("Couldn't read row 0, col 0 from CursorWindow"),
     );
     app.fakes.appearance.colorScheme = 'dark';
+    // A later run: the login page has nothing to set up, and its portal is not loaded again.
+    app.fakes.secureStore.values.set('nb_fcmToken', 'tok-A');
+    app.fakes.notifications.current = 'granted';
     app.fakes.linking.initialURL = 'velora:///loginTransporte';
     const screen = await launch();
     expect(screen.getByTestId('login-transporte-page-frame')).toHaveStyle({
@@ -147,13 +150,13 @@ describe('application root', () => {
 
   it('lets the native splash go once the first page is laid out', async () => {
     const screen = await launch();
-    expect(app.fakes.splashScreen.calls).toEqual([]);
+    expect(app.fakes.splashScreen.calls).toEqual(['preventAutoHideAsync']);
     app.rntl.fireEvent(screen.getByTestId('router-page'), 'layout', {
       nativeEvent: { layout: { width: 1, height: 1 } },
     });
     app.rntl.fireEvent(screen.getByTestId('router-page'), 'layout', {
       nativeEvent: { layout: { width: 2, height: 2 } },
     });
-    expect(app.fakes.splashScreen.calls).toEqual(['hideAsync']);
+    expect(app.fakes.splashScreen.calls).toEqual(['preventAutoHideAsync', 'hideAsync']);
   });
 });

@@ -1,13 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Platform, StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NBAppState, NBAppStateProvider } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { PUSH_PREFERENCES, startPushHandling } from './custom_code/push/push_handling';
 import {
-  deviceLocale,
   FallbackIosStyleTextsDelegate,
   FallbackStandardTextsDelegate,
   LocalizationsCache,
@@ -15,7 +14,6 @@ import {
   NBLocalizationsDelegate,
   PortugueseIosStyleTextsDelegate,
   PortugueseStandardTextsDelegate,
-  resolveLocale,
   SUPPORTED_LOCALES,
 } from './nimbo/internationalization';
 import { AppStateNotifier, createRouter, requestLaunchUrl, RouterView } from './nimbo/nav/nav';
@@ -37,10 +35,30 @@ function attachRoot(root: ReactElement): void {
   rootAttached.notifyListeners();
 }
 
-/** The component registered with the platform: empty until start-up has attached the app. */
+/**
+ * The component registered with the platform: empty until start-up has attached the app. The
+ * platform runs it (AppRegistry.runApplication) only when an activity shows the app; a push that
+ * arrives in the background loads the bundle headless and runs its task, never this root. So the
+ * app's start-up begins here, at the root's first run, and a headless run does not make it.
+ */
 export function AppRoot(): ReactElement | null {
+  startWithActivity();
   useListenable(rootAttached);
   return attachedRoot;
+}
+
+// Whether this process has begun the start-up that a shown app needs. Lives as long as the
+// JavaScript runtime, the process: an activity that Android re-creates runs the root again, and the
+// root then shows what the first start-up attached.
+let startedWithActivity = false;
+
+function startWithActivity(): void {
+  if (startedWithActivity) return;
+  startedWithActivity = true;
+  // Keep the native splash until the first page is laid out (the root hides it then). Android lets
+  // it go when the root's first view is added, which comes only after start-up's reads.
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+  void start();
 }
 
 /** Brings the process from nothing to a running root; each step starts after the previous one. */
@@ -60,12 +78,17 @@ export async function main(): Promise<void> {
   );
 }
 
-/** Starts the app. A failed start-up shows no page and is reported once. */
+// The process's one start-up, once begun; lives as long as the process.
+let started: Promise<void> | null = null;
+
+/** Starts the app, once per process. A failed start-up shows no page and is reported once. */
 export function start(): Promise<void> {
+  if (started !== null) return started;
   // Nothing in start-up depends on the launch address, so the platform answers it meanwhile instead
   // of after the stores, and the router finds the answer waiting.
   requestLaunchUrl();
-  return main().catch(reportUncaughtError);
+  started = main().catch(reportUncaughtError);
+  return started;
 }
 
 const APP_TITLE = 'Velora';
@@ -108,11 +131,15 @@ export function MyApp() {
       new FallbackStandardTextsDelegate(),
       new FallbackIosStyleTextsDelegate(),
     ],
-    resolveLocale([deviceLocale()], SUPPORTED_LOCALES),
+    // One supported locale: whatever the device's, it resolves to that one, so the engine is not asked.
+    SUPPORTED_LOCALES[0]!,
   );
 
+  // The window's insets as Android had them when the library was first asked: the first page is laid
+  // out with them at once instead of after the provider's first native event, which it still follows
+  // (a null answer, before the window has insets, waits for that event as before).
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <LocalizationsContext.Provider value={localizations}>
         <BrightnessContext.Provider value={brightness}>
           <View testID="app-root" style={styles.root}>

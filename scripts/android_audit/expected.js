@@ -56,6 +56,8 @@ const EXPECTED = {
     'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
     'android.settings.SOUND_SETTINGS',
   ],
+  // The app's own native modules under modules/, as autolinking names them (the folder's name).
+  localModules: ['velora-ring-state'],
   // The launcher shortcut that rings the test call: the app's own link, on the launcher activity,
   // through a trampoline in a task of its own (Android clears the task of a manifest shortcut).
   ringTestShortcut: {

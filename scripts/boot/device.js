@@ -429,10 +429,14 @@ class Device {
     for (const [method, fn] of Object.entries(model?.async ?? {})) {
       target[method] = (...args) => {
         const call = device.startRoundTrip(name, method, args);
+        // What the phone does as the call is made (a dialog coming up over the app).
+        device.state?.onAsk?.(`${name}.${method}`);
         return new device.inner.Promise((resolve, reject) => {
           // A native side that never answers (a stuck system service): asked, and nothing more.
           if (device.state?.hangs?.includes(`${name}.${method}`)) return;
-          device.schedule(device.latencyFor(name, method), () => {
+          // One that answers late (a driver reading a dialog), on top of the round trip.
+          const late = device.state?.late?.[`${name}.${method}`] ?? 0;
+          device.schedule(device.latencyFor(name, method) + late, () => {
             device.endRoundTrip(call);
             let value;
             try {

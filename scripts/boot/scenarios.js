@@ -13,6 +13,10 @@ const { RING_SCENARIOS } = require('./scenarios_ring');
  * @property {{ kind: 'created' | 'updated', uri: string }[]} webViews
  * @property {number} consoleErrors
  * @property {boolean} [measureWaits] the launch whose start-up waits are counted
+ * @property {boolean} [headless] the process starts without an activity (a push in the background):
+ *   the bundle loads and no surface runs, unless `play` runs one
+ * @property {(device: import('./device').Device) => string} [ran] what the launch ran, for its
+ *   passing line
  * @property {string} [relaunchOf] the launch (named, played earlier) this one follows: Android
  *   starting the app again after that process ended, with its stores as it left them and its launch
  *   intent; `device` changes what differs
@@ -87,12 +91,14 @@ const SCENARIOS = [
   },
   ...require('./scenarios_splash').SPLASH_SCENARIOS,
   ...RING_SCENARIOS,
+  ...require('./scenarios_ready').READY_SCENARIOS,
   ...require('./scenarios_push').PUSH_SCENARIOS,
   ...require('./scenarios_field').FIELD_SCENARIOS,
   ...require('./scenarios_load').LOAD_SCENARIOS,
   ...require('./scenarios_tries').TRIES_SCENARIOS,
   ...require('./scenarios_replay').REPLAY_SCENARIOS,
   ...require('./scenarios_receipts').RECEIPT_SCENARIOS,
+  ...require('./scenarios_headless').HEADLESS_SCENARIOS,
 ];
 
 module.exports = { SCENARIOS, TOKEN };

@@ -4,7 +4,7 @@
 // events after the launch has settled and checks what the screen shows.
 const { INSETS, WINDOW } = require('./device');
 
-const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN } = require('./launch_calls');
+const { HOME_PAGE, LOGIN_SET_UP, PORTAL, RING_READS, START_UP, TOKEN } = require('./launch_calls');
 
 const HOME = `${PORTAL}/index.php#fcm_token=`;
 const LOGIN = `${PORTAL}/modulos/transporte/login.php#fcm_token=`;
@@ -156,7 +156,8 @@ const FIELD_SCENARIOS = [
   {
     name: 'keyboard over the login page',
     device: { initialUrl: 'velora:///loginTransporte' },
-    calls: [...START_UP, ...RING_READS],
+    // A fresh install: the login page sets the phone up; Firebase has no token to give.
+    calls: [...START_UP, ...LOGIN_SET_UP, 'NativeRNFBTurboMessaging.getToken', ...RING_READS],
     webViews: [{ kind: 'created', uri: LOGIN }],
     consoleErrors: 0,
     async play(device) {
@@ -209,7 +210,8 @@ const FIELD_SCENARIOS = [
   {
     name: 'phone turned',
     device: { initialUrl: 'velora:///loginTransporte' },
-    calls: [...START_UP, ...RING_READS],
+    // A fresh install: the login page sets the phone up; Firebase has no token to give.
+    calls: [...START_UP, ...LOGIN_SET_UP, 'NativeRNFBTurboMessaging.getToken', ...RING_READS],
     webViews: [{ kind: 'created', uri: LOGIN }],
     consoleErrors: 0,
     async play(device) {

@@ -356,29 +356,42 @@ const SOUND_SCENARIOS = [
     check: (device) => testPostProblems(device, 1),
   },
   {
-    name: 'ring: the channel service never answers, notifications off: told after a few seconds',
+    name: 'ring: the channel service never answers: the dialog and the token still come, the channel told missing',
     device: {
-      notificationPermission: 'denied',
+      notificationPermission: 'granted',
       token: TOKEN,
       hangs: ['ExpoNotificationChannelManager.setNotificationChannelAsync'],
     },
-    calls: [...START_UP, ...HOME_PAGE.slice(0, 4), ...RING_READS],
-    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` }],
-    consoleErrors: 0,
-    // The launch settles for five seconds; the notice comes just after.
-    play: (device) => device.advance(2000),
+    calls: [
+      ...START_UP,
+      ...HOME_PAGE,
+      ...TOKEN_KEPT,
+      ...RING_READS,
+      // The check finds no channel and makes it again, the one way the app makes it: no answer.
+      'ExpoNotificationChannelManager.setNotificationChannelAsync',
+    ],
+    webViews: [
+      { kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` },
+      { kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` },
+    ],
+    // Said once, for the set-up and the check alike.
+    consoleErrors: 1,
+    play: (device) => device.advance(4000),
     check(device) {
       const problems = [];
-      // Held for the set-up's few seconds, then told without waiting for it any longer.
-      const asked = device.calls.find((c) => c.method === 'setNotificationChannelAsync')?.at;
-      const shownAt = device.testIDs.get('ring-readiness-notice')?.shownAt;
-      if (asked !== undefined && shownAt !== undefined) {
-        const waited = shownAt - asked;
-        if (waited < 5000 || waited > 6000)
-          problems.push(`told ${waited} ms after the set-up began`);
+      // The dialog waited for the channel a few seconds, no more.
+      const channelAt = device.calls.find((c) => c.method === 'setNotificationChannelAsync')?.at;
+      const askedAt = device.calls.find((c) => c.method === 'requestPermissionsAsync')?.at;
+      if (channelAt === undefined || askedAt === undefined)
+        problems.push('no channel or no dialog');
+      else if (askedAt - channelAt > 3500) {
+        problems.push(`the dialog came ${askedAt - channelAt} ms after the channel was asked`);
       }
       const notice = nodeWith(device, 'ring-readiness-notice');
-      if (!notice || !textOf(notice).includes('toque em Corrigir e ative as notificações do app')) {
+      if (
+        !notice ||
+        !textOf(notice).includes('Chamados não vão tocar: feche o app e abra de novo')
+      ) {
         problems.push(`the screen shows ${notice ? `"${textOf(notice)}"` : 'no notice'}`);
       }
       return problems;
@@ -425,4 +438,12 @@ let saidAfterDismiss = '';
 
 RING_SCENARIOS.push(...SOUND_SCENARIOS);
 
-module.exports = { RING_SCENARIOS, RING_READS };
+module.exports = {
+  RING_SCENARIOS,
+  RING_READS,
+  allowedBefore,
+  channelLeftAs,
+  nodeWith,
+  press,
+  textOf,
+};

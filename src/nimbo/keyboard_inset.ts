@@ -19,12 +19,16 @@ import { Keyboard, type HostInstance } from 'react-native';
  */
 export function useKeyboardInset() {
   const view = useRef<HostInstance>(null);
-  // The keyboard's top edge in window coordinates while it is open, else null. The browser preview's
-  // Keyboard has no metrics (and never reports a keyboard).
-  const keyboardTop = useRef<number | null>(Keyboard.metrics?.()?.screenY ?? null);
+  // The keyboard's top edge in window coordinates while it is open, else null: read where it is first
+  // needed, as the view is laid out, so that a page's first build does not load the keyboard module.
+  // The browser preview's Keyboard has no metrics (and never reports a keyboard).
+  const keyboardTop = useRef<number | null | undefined>(undefined);
   const [inset, setInset] = useState(0);
 
   const measure = useCallback(() => {
+    if (keyboardTop.current === undefined) {
+      keyboardTop.current = Keyboard.metrics?.()?.screenY ?? null;
+    }
     const top = keyboardTop.current;
     if (top === null) {
       setInset(0);

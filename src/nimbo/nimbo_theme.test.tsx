@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
-import { Animated, View } from 'react-native';
+import { View } from 'react-native';
 
-import { DarkModeTheme, LightModeTheme, NimboTheme, useAnimatedThemeColor } from './nimbo_theme';
+import { DarkModeTheme, LightModeTheme, NimboTheme, useThemeColorFade } from './nimbo_theme';
 
 describe('theme mode preference', () => {
   function freshTheme(): typeof NimboTheme {
@@ -46,9 +46,9 @@ describe('palettes', () => {
 describe('theme colour animation', () => {
   function Swatch({ color }: { color: string }) {
     return (
-      <Animated.View testID="swatch" style={{ backgroundColor: useAnimatedThemeColor(color) }}>
+      <View testID="swatch" style={{ backgroundColor: useThemeColorFade(color) }}>
         <View />
-      </Animated.View>
+      </View>
     );
   }
 

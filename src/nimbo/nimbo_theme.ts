@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useContext, useEffect, useState } from 'react';
-import { Animated, Easing, useColorScheme } from 'react-native';
+import { useColorScheme } from 'react-native';
 
 import { oneLine } from './log_text';
 
@@ -91,29 +91,47 @@ export function useNimboTheme(): NimboTheme {
   return NimboTheme.of(useBrightness());
 }
 
+type Rgba = readonly [number, number, number, number];
+
+/** The palette's "#RRGGBB" colours as channels; null for any other form. */
+function rgbaOf(color: string): Rgba | null {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!hex) return null;
+  return [parseInt(hex[1]!, 16), parseInt(hex[2]!, 16), parseInt(hex[3]!, 16), 1];
+}
+
+/** The colour `progress` of the way from `from` to `to`, written as Animated writes colours. */
+function mixed(from: string, to: string, progress: number): string {
+  const a = rgbaOf(from);
+  const b = rgbaOf(to);
+  if (!a || !b) return to;
+  const [r, g, bl, alpha] = a.map((channel, i) => channel + (b[i]! - channel) * progress);
+  return `rgba(${Math.round(r!)}, ${Math.round(g!)}, ${Math.round(bl!)}, ${alpha})`;
+}
+
 /**
  * A theme colour that follows a change of theme over 200 ms, linearly, as the whole app's theme does.
- * Colours cannot run on the native driver; one view animating for 200 ms does not need it.
+ * Drawn frame by frame from state, not with Animated: the colour changes only when the system's
+ * theme does, and Animated is a good part of the JavaScript a first page would otherwise load before
+ * its web view exists. Whoever paints with it should be a small view of its own, so that a frame of
+ * the fade re-renders that view and not the page inside it.
  */
-export function useAnimatedThemeColor(color: string): Animated.AnimatedInterpolation<string> {
-  const [fade, setFade] = useState(() => ({
-    from: color,
-    to: color,
-    progress: new Animated.Value(1),
-  }));
+export function useThemeColorFade(color: string): string {
+  const [fade, setFade] = useState(() => ({ from: color, to: color }));
+  const [progress, setProgress] = useState(1);
   if (fade.to !== color) {
-    setFade({ from: fade.to, to: color, progress: new Animated.Value(0) });
+    setFade({ from: fade.to, to: color });
+    setProgress(0);
   }
   useEffect(() => {
     if (fade.from === fade.to) return;
-    const animation = Animated.timing(fade.progress, {
-      toValue: 1,
-      duration: THEME_ANIMATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
+    const startedAt = performance.now();
+    let frame = requestAnimationFrame(function step() {
+      const done = Math.min(1, (performance.now() - startedAt) / THEME_ANIMATION_MS);
+      setProgress(done);
+      if (done < 1) frame = requestAnimationFrame(step);
     });
-    animation.start();
-    return () => animation.stop();
+    return () => cancelAnimationFrame(frame);
   }, [fade]);
-  return fade.progress.interpolate({ inputRange: [0, 1], outputRange: [fade.from, fade.to] });
+  return mixed(fade.from, fade.to, progress);
 }

@@ -1,4 +1,11 @@
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  requestForegroundPermissionsAsync,
+  type LocationObject,
+} from 'expo-location';
 import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 
 import { whileOwnDialogIsUp } from './app_returns';
@@ -126,12 +133,12 @@ export function withTimeLimit<T>(task: Promise<T>, ms: number, reason: string): 
  * waits for that same answer instead of leaving one more request behind it. Lives as long as the
  * process: the location service answers the process that asked.
  */
-let pendingPosition: Promise<Location.LocationObject> | null = null;
+let pendingPosition: Promise<LocationObject> | null = null;
 
-function currentPosition(): Promise<Location.LocationObject> {
+function currentPosition(): Promise<LocationObject> {
   if (pendingPosition !== null) return pendingPosition;
-  const request = Location.getCurrentPositionAsync({
-    accuracy: Location.Accuracy.Highest,
+  const request = getCurrentPositionAsync({
+    accuracy: Accuracy.Highest,
     distanceInterval: 0,
     mayShowUserSettingsDialog: false,
   });
@@ -179,13 +186,13 @@ export function locationPermissionFrom(response: {
  */
 export async function queryCurrentUserLocation(): Promise<LatLng | null> {
   // The service may answer nothing at all; only a plain yes counts.
-  if ((await Location.hasServicesEnabledAsync()) !== true) {
+  if ((await hasServicesEnabledAsync()) !== true) {
     return Promise.reject(LOCATION_SERVICES_DISABLED);
   }
-  let permission = locationPermissionFrom(await Location.getForegroundPermissionsAsync());
+  let permission = locationPermissionFrom(await getForegroundPermissionsAsync());
   if (permission === LocationPermission.denied) {
     permission = locationPermissionFrom(
-      await whileOwnDialogIsUp(() => Location.requestForegroundPermissionsAsync()),
+      await whileOwnDialogIsUp(() => requestForegroundPermissionsAsync()),
     );
     if (permission === LocationPermission.denied) {
       return Promise.reject(LOCATION_PERMISSIONS_DENIED);

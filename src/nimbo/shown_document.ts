@@ -27,15 +27,28 @@ export const SCRIPT_LOAD_WAIT_MS = 2_000;
  */
 export class ShownDocument {
   private portalShown = false;
+  private origin: { value: string | undefined } | null = null;
 
-  constructor(private readonly portalOrigin: string | undefined) {}
+  /**
+   * `portalBaseUrl`'s origin is worked out when it is first needed (the web view's first report, or
+   * a script to send), not here: parsing an address loads the URL support, which nothing before the
+   * first web view needs.
+   */
+  constructor(private readonly portalBaseUrl: string) {}
+
+  /** The portal's origin; undefined when the base address does not parse. */
+  get portalOrigin(): string | undefined {
+    this.origin ??= { value: originOf(this.portalBaseUrl) };
+    return this.origin.value;
+  }
 
   committed(url: string): void {
     if (originOf(url) !== this.portalOrigin) this.portalShown = false;
   }
 
   finished(url: string): void {
-    this.portalShown = this.portalOrigin !== undefined && originOf(url) === this.portalOrigin;
+    const origin = this.portalOrigin;
+    this.portalShown = origin !== undefined && originOf(url) === origin;
   }
 
   failed(): void {
@@ -70,8 +83,7 @@ export function useDocumentSender(
   portalBaseUrl: string,
   restartAt: (url: string) => void,
 ) {
-  const portalOrigin = originOf(portalBaseUrl);
-  const [shown] = useState(() => new ShownDocument(portalOrigin));
+  const [shown] = useState(() => new ShownDocument(portalBaseUrl));
   const [uri, setUri] = useState(address);
   // What the library was last given, at once: two sends may come before the next render.
   const lastUri = useRef(address);
@@ -99,6 +111,7 @@ export function useDocumentSender(
   const send = useCallback(
     (url: string) => {
       scriptLanded();
+      const portalOrigin = shown.portalOrigin;
       if (!shown.isPortal || portalOrigin === undefined) return loadNatively(url);
       const timer = setTimeout(() => {
         scripted.current = null;
@@ -109,7 +122,7 @@ export function useDocumentSender(
         originGuardedScript(portalOrigin, `window.location.assign(${JSON.stringify(url)});`),
       );
     },
-    [loadNatively, portalOrigin, scriptLanded, shown, webView],
+    [loadNatively, scriptLanded, shown, webView],
   );
 
   /** The page asked to go to `url` (the navigation decision): a script's navigation has begun. */
@@ -140,10 +153,11 @@ export function useDocumentSender(
   // checking the document's origin itself where it runs.
   const runInPortal = useCallback(
     (body: string) => {
+      const portalOrigin = shown.portalOrigin;
       if (!shown.isPortal || portalOrigin === undefined) return;
       webView.current?.injectJavaScript(originGuardedScript(portalOrigin, body));
     },
-    [portalOrigin, shown, webView],
+    [shown, webView],
   );
   const showsPortal = useCallback(() => shown.isPortal, [shown]);
   return { source, send, loadNatively, navigationAsked, runInPortal, showsPortal };

@@ -1,6 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
-  Animated,
   Keyboard,
   StyleSheet,
   View,
@@ -11,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOpensTappedCalls, type WaitingCall } from '../custom_code/push/call_opening';
 import { useKeyboardInset } from '../nimbo/keyboard_inset';
-import { useAnimatedThemeColor, useNimboTheme } from '../nimbo/nimbo_theme';
+import { useNimboTheme, useThemeColorFade } from '../nimbo/nimbo_theme';
 import { NimboWebView, type NimboWebViewHandle } from '../nimbo/nimbo_web_view';
 import { PageCoverScope } from '../nimbo/page_cover';
 import { useTellsPortalReadiness } from './portal_readiness';
@@ -61,6 +60,16 @@ function useOpensTappedCallsIn(startedOn: WaitingCall | null) {
   return webView;
 }
 
+/** The theme's background, in a view of its own: a frame of its fade re-renders this view alone. */
+function ThemeBackground({ testID, children }: { testID: string; children: ReactNode }) {
+  const background = useThemeColorFade(useNimboTheme().primaryBackground);
+  return (
+    <View testID={testID} style={[styles.fill, { backgroundColor: background }]}>
+      {children}
+    </View>
+  );
+}
+
 /**
  * A page that is the portal filling the screen: the theme's background behind it, kept clear of the
  * system bars and cut-outs, at the window's full size (the web view caps itself to what is left, which
@@ -80,16 +89,12 @@ export function PortalPageFrame({
   const onPortalPageLoaded = useTellsPortalReadiness(webView);
   // The call is opened once, by the first web view; a new token's web view starts at `address`.
   const [startAt] = useState(() => startedOn?.addressOf(startedOn.path));
-  const background = useAnimatedThemeColor(useNimboTheme().primaryBackground);
   const { width, height } = useWindowDimensions();
   const tap = useTapLetsGoOfFocus();
   const { ref: portal, onLayout: onPortalLayout, inset: keyboardInset } = useKeyboardInset();
   return (
     <View testID={testID} style={styles.fill} {...tap}>
-      <Animated.View
-        testID={`${testID}-frame`}
-        style={[styles.fill, { backgroundColor: background }]}
-      >
+      <ThemeBackground testID={`${testID}-frame`}>
         <PageCoverScope>
           {/* Before the portal in the tree, so that TalkBack reaches it first; drawn over it. */}
           <RingReadinessNotice />
@@ -111,7 +116,7 @@ export function PortalPageFrame({
             </View>
           </SafeAreaView>
         </PageCoverScope>
-      </Animated.View>
+      </ThemeBackground>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { useFakeClock as startFakeClock } from '../../jest/fresh_app';
 import { CONFIRMATION_MS, SET_UP_WAIT_MS } from '../custom_code/push/ring_readiness';
 import {
   CONFIRMATION_TEXT,
+  CONFIRMATION_UNVOUCHED_TEXT,
   DISMISS_LABEL,
   FIX_ACCESSIBILITY_LABEL,
   MAX_PORTAL_SHARE,
@@ -41,6 +42,8 @@ beforeEach(() => {
   output = captureConsole();
 });
 afterEach(() => {
+  // A fake-clock test that failed midway must not leave the next ones on its clock.
+  jest.useRealTimers();
   cleanupFreshApp();
   // The console never learns which channel, which package or which token.
   for (const secret of [CHANNEL, PACKAGE, TOKEN]) expect(output.text()).not.toContain(secret);
@@ -139,7 +142,7 @@ describe('the ring-readiness notice', () => {
     ['home', 'denied', 'NONE, sound custom', 'notificacoesDesligadas', APP_SCREEN],
     ['home', 'denied', 'none yet', 'notificacoesDesligadas', APP_SCREEN],
     ['login', 'granted', 'MAX, sound custom', null, null],
-    // A run that never had a home page may simply have no channel yet.
+    // A run that opened on the login page makes the channel there.
     ['login', 'granted', 'none', null, null],
     ['login', 'granted', 'LOW, sound custom', 'canalRebaixado', CHANNEL_SCREEN],
     ['login', 'granted', 'MAX, sound null', 'canalSemSom', CHANNEL_SCREEN],
@@ -150,8 +153,11 @@ describe('the ring-readiness notice', () => {
     async (page, permission, channelState, problem, screen) => {
       const shownPage = await shown(page, { permission, channel: channelFrom(channelState) });
       const webView = shownPage.fakes.webView.only();
-      // The check only looks: the home page's own request is the one permission dialog.
-      expect(shownPage.fakes.notifications.permissionRequests).toBe(page === 'home' ? 1 : 0);
+      // The check only looks: the set-up's own request is the one permission dialog (on the login
+      // page, only while notifications are not allowed).
+      expect(shownPage.fakes.notifications.permissionRequests).toBe(
+        page === 'home' || permission !== 'granted' ? 1 : 0,
+      );
       if (problem === null) {
         expect(notice(shownPage)).toBeNull();
         return;
@@ -177,8 +183,8 @@ describe('the ring-readiness notice', () => {
       const page = await shown('home', {
         channel: userChannel(MAX),
         arrange: ({ fakes }) => {
-          fakes.volume.ringerMode = mode;
-          fakes.volume.notificationVolume = volume;
+          fakes.ringState.ringerMode = mode;
+          fakes.ringState.notificationVolume = volume;
         },
       });
       expect(page.screen.getByText(NOTICE_TEXTS[problem])).toBeTruthy();
@@ -186,7 +192,6 @@ describe('the ring-readiness notice', () => {
       expect(page.fakes.linking.intents).toEqual([
         { action: 'android.settings.SOUND_SETTINGS', extras: [] },
       ]);
-      expect(page.fakes.volume.changes).toEqual([]);
     },
   );
 
@@ -323,7 +328,7 @@ describe('the ring-readiness notice', () => {
 
     // A different problem later is told: the driver put aside only the first one.
     page.fakes.notifications.current = 'granted';
-    page.fakes.volume.ringerMode = 0;
+    page.fakes.ringState.ringerMode = 0;
     await comeBack(page);
     expect(page.screen.getByText(NOTICE_TEXTS.telefoneSilencioso)).toBeTruthy();
   });
@@ -369,6 +374,47 @@ describe('the ring-readiness notice', () => {
     jest.useRealTimers();
   });
 
+  it('on Android 7 "Pronto" says only what was fixed: calls Firebase draws depend on the push', async () => {
+    const page = await shown('login', {
+      arrange: ({ fakes }) => {
+        fakes.androidVersion.apiLevel = 25;
+        fakes.ringState.ringerMode = 0;
+      },
+    });
+    expect(page.screen.getByText(NOTICE_TEXTS.telefoneSilencioso)).toBeTruthy();
+    page.fakes.ringState.ringerMode = 2;
+    await comeBack(page);
+    expect(page.screen.getByText(CONFIRMATION_UNVOUCHED_TEXT)).toBeTruthy();
+    expect(page.screen.queryByText(CONFIRMATION_TEXT)).toBeNull();
+  });
+
+  it('a first start whose fix never comes tells nothing before the dialog, nor after allowing', async () => {
+    let answer = () => {};
+    const page = await renderPage('home', {
+      arrange: (app) => {
+        app.fakes.location.permission = { status: 'granted', canAskAgain: true };
+        app.fakes.location.positionGate = new Promise<void>(() => {});
+        app.fakes.notifications.current = 'denied';
+        app.fakes.notifications.permissionGate = new Promise<void>((resolve) => (answer = resolve));
+        startFakeClock();
+      },
+      settle: 'immediate',
+    });
+    await settleMore(page);
+    // The set-up's hold runs out while the location still waits for its fix.
+    await page.rntl.act(async () => jest.advanceTimersByTime(SET_UP_WAIT_MS + 1000));
+    await settleMore(page);
+    expect(page.fakes.notifications.permissionRequests).toBe(0);
+    expect(notice(page)).toBeNull();
+    await page.rntl.act(async () => jest.advanceTimersByTime(5000));
+    await settleMore(page);
+    expect(page.fakes.notifications.permissionRequests).toBe(1);
+    await page.rntl.act(async () => answer());
+    await settleMore(page);
+    expect(notice(page)).toBeNull();
+    jest.useRealTimers();
+  });
+
   it('falls back to the app page of the system settings when no screen answers the intent', async () => {
     const page = await shown('login', { channel: userChannel(LOW) });
     page.fakes.linking.unresolvedActions.add(CHANNEL_SCREEN.action);
@@ -391,6 +437,7 @@ describe('the ring-readiness notice', () => {
       brightness,
       arrange: ({ fakes }) => {
         fakes.notifications.current = 'denied';
+        fakes.notifications.permissionAnswer = 'denied';
       },
     });
     await settleMore(page);

@@ -35,8 +35,15 @@ export const NOTICE_TEXTS: Record<RingProblem, string> = {
   telefoneSilencioso: 'Chamados não vão tocar: o celular está no silencioso. Ative o som.',
   telefoneVibrar: 'Chamados só vão vibrar: o celular está no modo vibrar. Ative o som.',
   volumeZerado: 'Chamados não vão tocar: o volume das notificações está no zero. Aumente.',
+  // The channel's screen names the switch so (the app's screen, before Android 8).
+  naoPerturbe:
+    'Chamados não tocam no Não perturbe: toque em Corrigir e ative "Ignorar Não perturbe".',
+  naoPerturbeTotal: 'Chamados não vão tocar: o Não perturbe está calando tudo. Desligue-o.',
 };
 export const CONFIRMATION_TEXT = 'Pronto: os chamados urgentes vão tocar.';
+// When something the app cannot read may still silence calls, "Pronto" says only what it checked.
+export const CONFIRMATION_UNVOUCHED_TEXT =
+  'Pronto: isso foi resolvido. Use Testar toque para ouvir um chamado.';
 export const FIX_LABEL = 'Corrigir';
 export const FIX_ACCESSIBILITY_LABEL = 'Corrigir: abre as configurações do celular';
 export const TEST_LABEL = 'Testar toque';
@@ -106,7 +113,14 @@ export function RingReadinessNotice() {
   const { feedback, runTest } = useRingTestFeedback();
   const problem = ringReadiness.shownProblem;
   const confirming = problem === null && ringReadiness.confirming;
-  const text = problem !== null ? NOTICE_TEXTS[problem] : confirming ? CONFIRMATION_TEXT : null;
+  const text =
+    problem !== null
+      ? NOTICE_TEXTS[problem]
+      : confirming
+        ? ringReadiness.vouches
+          ? CONFIRMATION_TEXT
+          : CONFIRMATION_UNVOUCHED_TEXT
+        : null;
   return (
     <RingNoticeView
       text={shown ? text : null}

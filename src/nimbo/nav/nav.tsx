@@ -547,11 +547,25 @@ function PageTransition({
   onLayout?: () => void;
   children: ReactNode;
 }) {
-  const [opacity] = useState(() => new Animated.Value(animate ? 0 : 1));
+  // Whether this page fades in is settled when it mounts; the view's kind must not change after
+  // that, or the page inside would be mounted afresh. A page that does not fade is a plain view, so
+  // the first page loads none of Animated.
+  const [fades] = useState(animate);
+  if (!fades) {
+    return (
+      <View testID="router-page" style={styles.fill} onLayout={onLayout}>
+        {children}
+      </View>
+    );
+  }
+  return <FadeIn onLayout={onLayout}>{children}</FadeIn>;
+}
+
+function FadeIn({ onLayout, children }: { onLayout?: () => void; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (!animate) return;
     Animated.timing(opacity, { toValue: 1, duration: 220, useNativeDriver: true }).start();
-  }, [animate, opacity]);
+  }, [opacity]);
   return (
     <Animated.View testID="router-page" style={[styles.fill, { opacity }]} onLayout={onLayout}>
       {children}
