@@ -93,8 +93,6 @@ const EXPECTED = {
   messagingLibrary: '@react-native-firebase/messaging',
   // Every permission the APK requests once Gradle has merged the libraries' manifests into the app's,
   // and why it may be there.
-  // react-native-volume-manager (ringer mode and notification volume, read only) merges an empty
-  // manifest: no permission, no component.
   mergedPermissions: /** @type {Record<string, string>} */ ({
     'android.permission.ACCESS_FINE_LOCATION': 'the position the home page reads',
     'android.permission.ACCESS_COARSE_LOCATION': 'asked together with the fine location',

@@ -473,29 +473,6 @@ function createModels(state) {
         },
       },
     },
-    // react-native-volume-manager's VolumeManagerModule, a legacy module served by the interop layer:
-    // getRingerMode resolves AudioManager.getRingerMode(); getVolume each stream's volume over its
-    // maximum (the music one also as `volume`). Android mutes the ring and notification streams on
-    // silent and vibrate. addListener registers a receiver only for "RNVMEventVolume".
-    VolumeManager: {
-      sync: { addListener() {}, removeListeners() {} },
-      async: {
-        getRingerMode: () => state.ringerMode ?? 2,
-        getVolume: () => {
-          const ringing = (state.ringerMode ?? 2) === 2;
-          const notification = ringing ? (state.notificationVolume ?? 0.6) : 0;
-          return {
-            volume: 0.5,
-            call: 0.7,
-            system: notification,
-            ring: notification,
-            music: 0.5,
-            alarm: 0.8,
-            notification,
-          };
-        },
-      },
-    },
   };
 
   return { core, libraries };
