@@ -1,6 +1,14 @@
 // What the end-to-end tests share: the browser bundle built once, the app and the demo portal served on
 // loopback ports, and a Chromium that is already on the machine (nothing is downloaded).
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,6 +30,26 @@ export const SCREENSHOT_DIR = path.join(
 export const VIEWPORT = { width: 400, height: 800 };
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
+
+export const SUPPORT_PHONE = '+5511999990000';
+
+// Android draws the app's text in Roboto. The machine may have no such font (Chromium would fall back
+// to a wider one), so each page gets the font from the npm package, before the app's scripts run.
+const ROBOTO = [400, 700].map((weight) => ({
+  weight: String(weight),
+  data: readFileSync(
+    require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`),
+  ).toString('base64'),
+}));
+
+function addRoboto(faces) {
+  for (const { weight, data } of faces) {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const face = new FontFace('Roboto', bytes, { weight });
+    document.fonts.add(face);
+    void face.load();
+  }
+}
 
 function isExecutableFile(file) {
   try {
@@ -85,7 +113,8 @@ export async function startEnvironment() {
     const portalOrigin = await listen(portal, 0);
 
     const outputDir = path.join(workDir, 'web');
-    await exportWeb({ outputDir, portalOrigin, quiet: true });
+    // A support line, so that the load-failure state shows all of its buttons.
+    await exportWeb({ outputDir, portalOrigin, supportPhone: SUPPORT_PHONE, quiet: true });
     const app = createStaticServer({ root: outputDir, spaFallback: true });
     servers.push(app);
     const appOrigin = await listen(app, 0);
@@ -165,6 +194,7 @@ export async function openApp(env, appPath, { colorScheme = 'light', viewport = 
     },
   );
   await context.addInitScript(recordTimeline);
+  await context.addInitScript(addRoboto, ROBOTO);
   const page = await context.newPage();
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {

@@ -45,8 +45,8 @@ export function freshApp() {
       androidVersion: (
         require('./fakes/android_version') as typeof import('./fakes/android_version')
       ).androidVersionFake,
-      volume: (require('./fakes/volume_manager') as typeof import('./fakes/volume_manager'))
-        .volumeManagerFake,
+      ringState: (require('./fakes/ring_state') as typeof import('./fakes/ring_state'))
+        .ringStateFake,
     },
   };
 }

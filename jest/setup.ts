@@ -11,7 +11,7 @@ import { notificationsFake } from './fakes/notifications';
 import { secureStoreFake } from './fakes/secure_store';
 import { splashScreenFake } from './fakes/splash_screen';
 import { androidVersionFake } from './fakes/android_version';
-import { volumeManagerFake } from './fakes/volume_manager';
+import { ringStateFake } from './fakes/ring_state';
 import { webViewFake } from './fakes/webview';
 import { webViewNativeFake } from './fakes/webview_native';
 import { xhrFake } from './fakes/xhr';
@@ -76,14 +76,17 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
   __esModule: true,
   default: require('./fakes/app_lifecycle').default,
 }));
-// react-native-volume-manager's native module, as the app finds it in NativeModules, which jest-expo
-// keeps as one object for the whole file; the getter hands each module registry its own fake.
+// The app's own ring-state module, which expo-modules-core finds in globalThis.expo.modules; the
+// getter hands each module registry its own fake, and none while a test plays a build without it.
 Object.defineProperty(
-  require('react-native/Libraries/BatchedBridge/NativeModules').default,
-  'VolumeManager',
+  (globalThis as unknown as { expo: { modules: object } }).expo.modules,
+  'VeloraRingState',
   {
     configurable: true,
-    get: () => require('./fakes/volume_manager').nativeVolumeManager,
+    get: () => {
+      const fake = require('./fakes/ring_state') as typeof import('./fakes/ring_state');
+      return fake.ringStateFake.linked ? fake.nativeRingState : undefined;
+    },
   },
 );
 
@@ -114,7 +117,7 @@ beforeEach(async () => {
   linkingFake.reset();
   appLifecycleFake.reset();
   networkFake.reset();
-  volumeManagerFake.reset();
+  ringStateFake.reset();
   androidVersionFake.reset();
   xhrFake.reset();
   xhrFake.install();

@@ -305,6 +305,10 @@ function goodProject(): Files {
       'android {\n  namespace "expo.modules.filesystem"\n}\n',
     'libraries/expo-network/AndroidManifest.xml': NETWORK_MANIFEST,
     'libraries/expo-network/build.gradle': 'android {\n  namespace "expo.modules.network"\n}\n',
+    'libraries/velora-ring-state/AndroidManifest.xml':
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android" />',
+    'libraries/velora-ring-state/build.gradle':
+      'android {\n  namespace "velora.modules.ringstate"\n}\n',
   };
   for (const density of DENSITIES) {
     files[`${RES}/drawable-${density}/splashscreen_logo.png`] = PNG;
@@ -356,6 +360,7 @@ describe('auditAndroidProject', () => {
       'cleartext',
       'queries',
       'ring-test-shortcut',
+      'local-modules',
       'launch-replay',
       'back',
       'firebase',
@@ -721,6 +726,22 @@ describe('auditAndroidProject', () => {
         withManifest({ queries: queriesFor(QUERY_SCHEMES, [...CAMERA, ...SETTINGS.slice(0, 2)]) }),
       'queries',
       /no intent for android\.settings\.SOUND_SETTINGS/,
+    ],
+    [
+      "the app's ring-state module is not linked",
+      () => without(goodProject(), 'libraries/velora-ring-state/build.gradle'),
+      'local-modules',
+      /velora-ring-state is not linked into the build/,
+    ],
+    [
+      "the app's ring-state module merges an entry into the manifest",
+      () => ({
+        ...goodProject(),
+        'libraries/velora-ring-state/AndroidManifest.xml':
+          '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><uses-feature android:name="android.hardware.telephony" android:required="false"/></manifest>',
+      }),
+      'local-modules',
+      /merges <uses-feature>/,
     ],
     [
       'the launcher shortcut is not declared',

@@ -8,20 +8,22 @@ const path = require('node:path');
 const PROJECT_ROOT = path.dirname(require.resolve('../package.json'));
 
 /**
- * Runs `expo export` for the web into `outputDir`, with `portalOrigin` as the portal base address.
+ * Runs `expo export` for the web into `outputDir`, with `portalOrigin` as the portal base address (and
+ * `supportPhone`, when given, as the support line).
  *
  * The portal address reaches the bundle through the app manifest, which Metro inlines while it
  * transforms expo-constants and then keeps in its transform cache: a second build with another address
  * would quietly reuse the first one. So each build gets a cache of its own in a fresh temporary folder,
  * which also keeps these local addresses out of the cache that `npm start` and the Android builds use.
  */
-async function exportWeb({ outputDir, portalOrigin, quiet = false }) {
+async function exportWeb({ outputDir, portalOrigin, supportPhone, quiet = false }) {
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-web-cache-'));
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   const env = {
     ...process.env,
     VELORA_PORTAL_BASE_URL: portalOrigin,
+    ...(supportPhone === undefined ? {} : { VELORA_SUPPORT_PHONE: supportPhone }),
     // Metro keeps its cache under the system's temporary folder.
     TMPDIR: cacheDir,
     TMP: cacheDir,

@@ -80,6 +80,9 @@ describe('start-up', () => {
       new Error("Couldn't read row 0, col 0 from CursorWindow"),
     );
     app.fakes.appearance.colorScheme = 'dark';
+    // A later run: the login page has nothing to set up, and its portal is not loaded again.
+    app.fakes.secureStore.values.set('nb_fcmToken', 'tok-A');
+    app.fakes.notifications.current = 'granted';
     app.fakes.linking.initialURL = 'velora:///loginTransporte';
     const screen = await launch();
     expect(screen.getByTestId('login-transporte-page-frame')).toHaveStyle({

@@ -56,6 +56,8 @@ const EXPECTED = {
     'android.settings.CHANNEL_NOTIFICATION_SETTINGS',
     'android.settings.SOUND_SETTINGS',
   ],
+  // The app's own native modules under modules/, as autolinking names them (the folder's name).
+  localModules: ['velora-ring-state'],
   // The launcher shortcut that rings the test call: the app's own link, on the launcher activity,
   // through a trampoline in a task of its own (Android clears the task of a manifest shortcut).
   ringTestShortcut: {
@@ -91,8 +93,6 @@ const EXPECTED = {
   messagingLibrary: '@react-native-firebase/messaging',
   // Every permission the APK requests once Gradle has merged the libraries' manifests into the app's,
   // and why it may be there.
-  // react-native-volume-manager (ringer mode and notification volume, read only) merges an empty
-  // manifest: no permission, no component.
   mergedPermissions: /** @type {Record<string, string>} */ ({
     'android.permission.ACCESS_FINE_LOCATION': 'the position the home page reads',
     'android.permission.ACCESS_COARSE_LOCATION': 'asked together with the fine location',

@@ -30,6 +30,7 @@ const CHECKS = [
   require('./checks/cleartext'),
   require('./checks/queries'),
   require('./checks/ring_test_shortcut'),
+  require('./checks/local_modules'),
   require('./checks/launch_replay'),
   require('./checks/back'),
   require('./checks/firebase'),

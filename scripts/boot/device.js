@@ -66,6 +66,9 @@ class Device {
     this.calls = [];
     /** @type {ConsoleLine[]} */
     this.console = [];
+    /** Accessibility events the app sent to a view (TalkBack's focus moved there), in order. */
+    /** @type {{ props: Record<string, unknown>, eventType: string, at: number }[]} */
+    this.accessibilityEvents = [];
     /** @type {Exception[]} */
     this.exceptions = [];
     /** @type {WebViewEvent[]} */
@@ -426,10 +429,14 @@ class Device {
     for (const [method, fn] of Object.entries(model?.async ?? {})) {
       target[method] = (...args) => {
         const call = device.startRoundTrip(name, method, args);
+        // What the phone does as the call is made (a dialog coming up over the app).
+        device.state?.onAsk?.(`${name}.${method}`);
         return new device.inner.Promise((resolve, reject) => {
           // A native side that never answers (a stuck system service): asked, and nothing more.
           if (device.state?.hangs?.includes(`${name}.${method}`)) return;
-          device.schedule(device.latencyFor(name, method), () => {
+          // One that answers late (a driver reading a dialog), on top of the round trip.
+          const late = device.state?.late?.[`${name}.${method}`] ?? 0;
+          device.schedule(device.latencyFor(name, method) + late, () => {
             device.endRoundTrip(call);
             let value;
             try {
@@ -533,7 +540,10 @@ class Device {
       measureLayout: (node, relative, onFail, onSuccess) =>
         onSuccess(0, 0, WINDOW.width, WINDOW.height),
       configureNextLayoutAnimation() {},
-      sendAccessibilityEvent() {},
+      // Fabric hands over the host view's node; what TalkBack would do next is Android's business.
+      sendAccessibilityEvent(node, eventType) {
+        device.accessibilityEvents.push({ props: node.props, eventType, at: device.now });
+      },
       setNativeProps() {},
       setIsJSResponder() {},
       findShadowNodeByTag_DEPRECATED: () => null,

@@ -23,16 +23,22 @@ const HOME_PAGE = [
   'ExpoNotificationChannelManager.setNotificationChannelAsync',
   'ExpoNotificationPermissionsModule.requestPermissionsAsync',
 ];
+// A run opened on the transport login that has not set the phone up yet: the permission looked at,
+// then, as the home page does it, the channel and the dialog (the token follows once allowed).
+const LOGIN_SET_UP = [
+  'ExpoNotificationPermissionsModule.getPermissionsAsync',
+  'ExpoNotificationChannelManager.setNotificationChannelAsync',
+  'ExpoNotificationPermissionsModule.requestPermissionsAsync',
+];
 // With notifications allowed, the token is asked for and stored.
 const TOKEN_KEPT = ['NativeRNFBTurboMessaging.getToken', 'ExpoSecureStore.setValueWithKeyAsync'];
 // Whether calls can ring, read once a page is shown (on the home page, once its work is over) and
-// at each return to the front: the app's switches and the phone's ringer and notification volume,
-// all read, nothing asked.
+// at each return to the front: the app's switches, then Do Not Disturb, the phone's ringer and
+// notification volume in one call of the app's own module, all read, nothing asked.
 const RING_READS = [
   'ExpoNotificationPermissionsModule.getPermissionsAsync',
   'ExpoNotificationChannelManager.getNotificationChannelAsync',
-  'VolumeManager.getRingerMode',
-  'VolumeManager.getVolume',
+  'VeloraRingState.getRingStateAsync',
 ];
 
-module.exports = { TOKEN, PORTAL, START_UP, HOME_PAGE, TOKEN_KEPT, RING_READS };
+module.exports = { TOKEN, PORTAL, START_UP, HOME_PAGE, LOGIN_SET_UP, TOKEN_KEPT, RING_READS };

@@ -37,6 +37,14 @@ const { BLOB_MODULE, networkingModel } = require('./networking');
  * @property {string[]} [hangs] asynchronous calls ("Module.method") whose answer never comes
  * @property {number} [notificationVolume] the notification stream's volume over its maximum while the
  *   ringer is normal; 0.6 unless set
+ * @property {number} [interruptionFilter] NotificationManager.getCurrentInterruptionFilter(): 1 all
+ *   (Do Not Disturb off, the default), 2 priority only, 3 none, 4 alarms only
+ * @property {(call: string) => void} [onAsk] what the phone does as an asynchronous call
+ *   ("Module.method") is made, before any answer (a dialog coming up over the app)
+ * @property {Record<string, number>} [late] asynchronous calls ("Module.method") answered this many
+ *   ms later than their round trip (a driver who reads the dialog before answering)
+ * @property {string} [channelServiceError] the message every channel creation fails with (the
+ *   notification service throwing), or none
  * @property {import('./activity').Intent} [launchIntent] the intent the activity is created with (the
  *   task's first intent on a relaunch); when set, `initialUrl` and `lastNotificationResponse` follow
  *   from it as Android and the libraries make them (scripts/boot/activity.js)
@@ -385,6 +393,7 @@ function createModels(state) {
     ExpoNotificationChannelManager: {
       async: {
         setNotificationChannelAsync: (id, options) => {
+          if (state.channelServiceError) throw new Error(state.channelServiceError);
           if ((state.apiLevel ?? 35) < 26) return null;
           const existing = state.notificationChannels.get(id);
           // NotificationManager.createNotificationChannel: an existing channel keeps what the user
@@ -444,25 +453,22 @@ function createModels(state) {
       },
     },
     RNCWebViewModule: { sync: { shouldStartLoadWithLockIdentifier() {} } },
-    // react-native-volume-manager's VolumeManagerModule, a legacy module served by the interop layer:
-    // getRingerMode resolves AudioManager.getRingerMode(); getVolume each stream's volume over its
-    // maximum (the music one also as `volume`). Android mutes the ring and notification streams on
-    // silent and vibrate. addListener registers a receiver only for "RNVMEventVolume".
-    VolumeManager: {
-      sync: { addListener() {}, removeListeners() {} },
+    // The app's own module (modules/velora-ring-state, RingStateModule.kt): in one call the
+    // interruption filter, whether the channel may bypass Do Not Disturb (Android 8+, only for a
+    // channel that exists: as the driver left it on the channel's screen), the ringer mode, and the
+    // notification stream's volume over its maximum (muted on silent and vibrate). In priority mode
+    // ZenModeHelper leaves the ringer mode at normal: the filter is the only sign of it.
+    VeloraRingState: {
       async: {
-        getRingerMode: () => state.ringerMode ?? 2,
-        getVolume: () => {
+        getRingStateAsync: (channelId) => {
+          const channel =
+            (state.apiLevel ?? 35) >= 26 ? state.notificationChannels.get(channelId) : undefined;
           const ringing = (state.ringerMode ?? 2) === 2;
-          const notification = ringing ? (state.notificationVolume ?? 0.6) : 0;
           return {
-            volume: 0.5,
-            call: 0.7,
-            system: notification,
-            ring: notification,
-            music: 0.5,
-            alarm: 0.8,
-            notification,
+            interruptionFilter: state.interruptionFilter ?? 1,
+            ...(channel ? { channelBypassesDnd: channel.bypassDnd === true } : {}),
+            ringerMode: state.ringerMode ?? 2,
+            notificationVolume: ringing ? (state.notificationVolume ?? 0.6) : 0,
           };
         },
       },

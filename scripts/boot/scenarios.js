@@ -91,6 +91,7 @@ const SCENARIOS = [
   },
   ...require('./scenarios_splash').SPLASH_SCENARIOS,
   ...RING_SCENARIOS,
+  ...require('./scenarios_ready').READY_SCENARIOS,
   ...require('./scenarios_push').PUSH_SCENARIOS,
   ...require('./scenarios_field').FIELD_SCENARIOS,
   ...require('./scenarios_load').LOAD_SCENARIOS,

@@ -4,7 +4,7 @@
 // events after the launch has settled and checks what the screen shows.
 const { INSETS, WINDOW } = require('./device');
 
-const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN } = require('./launch_calls');
+const { HOME_PAGE, LOGIN_SET_UP, PORTAL, RING_READS, START_UP, TOKEN } = require('./launch_calls');
 
 const HOME = `${PORTAL}/index.php#fcm_token=`;
 const LOGIN = `${PORTAL}/modulos/transporte/login.php#fcm_token=`;
@@ -89,6 +89,8 @@ const FIELD_SCENARIOS = [
       await device.advance(100);
       const notice = byTestId(device, 'load-failure');
       seen.fieldNotice = notice ? textsUnder(notice) : null;
+      // The ring notice (notifications are off) would lie over the failure's buttons: it steps aside.
+      seen.ringNoticeOverFailure = Boolean(byTestId(device, 'ring-readiness-notice'));
       seen.fieldReloadsOffline = reloads(device);
       seen.fieldTagOffline = theWebView(device)?.tag;
       device.expoEvent('ExpoNetwork', 'onNetworkStateChanged', {
@@ -107,6 +109,7 @@ const FIELD_SCENARIOS = [
       webViewEvent(device, 'topLoadingStart', { loading: true });
       webViewEvent(device, 'topLoadingFinish');
       await device.advance(600);
+      seen.ringNoticeAfterFailure = Boolean(byTestId(device, 'ring-readiness-notice'));
     },
     check(device) {
       const seen = /** @type {any} */ (device);
@@ -121,6 +124,17 @@ const FIELD_SCENARIOS = [
         if (notice.some((t) => t.includes(PORTAL) || t.includes(STORED_TOKEN))) {
           problems.push('the notice shows the address');
         }
+      }
+      if (seen.ringNoticeOverFailure) problems.push('the ring notice lay over the failure state');
+      if (!seen.ringNoticeAfterFailure) problems.push('the ring notice did not come back after it');
+      // TalkBack is taken to the failure's heading once, which reads what happened.
+      const focus = device.accessibilityEvents.filter((e) => e.eventType === 'focus');
+      if (
+        focus.length !== 1 ||
+        focus[0].props.accessibilityRole !== 'header' ||
+        !String(focus[0].props.accessibilityLabel).startsWith('Não foi possível abrir o portal')
+      ) {
+        problems.push(`TalkBack's focus went to ${JSON.stringify(focus.map((e) => e.props))}`);
       }
       if (seen.fieldReloadsOffline !== 0) problems.push('the web view reloaded while offline');
       if (seen.fieldReloadsOnline !== 1) {
@@ -142,7 +156,8 @@ const FIELD_SCENARIOS = [
   {
     name: 'keyboard over the login page',
     device: { initialUrl: 'velora:///loginTransporte' },
-    calls: [...START_UP, ...RING_READS],
+    // A fresh install: the login page sets the phone up; Firebase has no token to give.
+    calls: [...START_UP, ...LOGIN_SET_UP, 'NativeRNFBTurboMessaging.getToken', ...RING_READS],
     webViews: [{ kind: 'created', uri: LOGIN }],
     consoleErrors: 0,
     async play(device) {
@@ -195,7 +210,8 @@ const FIELD_SCENARIOS = [
   {
     name: 'phone turned',
     device: { initialUrl: 'velora:///loginTransporte' },
-    calls: [...START_UP, ...RING_READS],
+    // A fresh install: the login page sets the phone up; Firebase has no token to give.
+    calls: [...START_UP, ...LOGIN_SET_UP, 'NativeRNFBTurboMessaging.getToken', ...RING_READS],
     webViews: [{ kind: 'created', uri: LOGIN }],
     consoleErrors: 0,
     async play(device) {

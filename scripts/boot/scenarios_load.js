@@ -117,7 +117,7 @@ const LOAD_SCENARIOS = [
       /** @type {number[]} */
       const times = seen.inFront.map((at) => Math.round((at - seen.failedAt) / 1000));
       const notice = seen.notice.join(' ');
-      if (!/não respondeu/.test(notice) || !/Tentando de novo em 5 s/.test(notice)) {
+      if (!/não respondeu/.test(notice) || !/Tentando de novo em 5 segundos/.test(notice)) {
         problems.push(`the notice says "${notice}", not that the portal is tried again in 5 s`);
       }
       if (times.length === 0 || times[0] > 30) {

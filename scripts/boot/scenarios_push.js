@@ -6,7 +6,15 @@
 // for `getLastNotificationResponse` and emits later ones from its emitter module; a message that
 // arrives while the app is not in front runs React Native Firebase's headless task.
 
-const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
+const {
+  HOME_PAGE,
+  LOGIN_SET_UP,
+  PORTAL,
+  RING_READS,
+  START_UP,
+  TOKEN,
+  TOKEN_KEPT,
+} = require('./launch_calls');
 const { webViewEvent } = require('./scenarios_field');
 const { navigationsIn, scriptsNavigate } = require('./scenarios_tries');
 
@@ -503,7 +511,17 @@ const PUSH_SCENARIOS = [
       device.deviceEvent('url', { url: 'velora:///homePage' });
       await device.advance(SETTLE_MS);
     },
-    calls: [...START_UP, TAP_KEPT, ...RING_READS, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS],
+    // Notifications not allowed yet: the login page, first of the run, sets the phone up.
+    calls: [
+      ...START_UP,
+      TAP_KEPT,
+      ...LOGIN_SET_UP,
+      ...TOKEN_KEPT,
+      ...RING_READS,
+      ...HOME_PAGE,
+      ...TOKEN_KEPT,
+      ...RING_READS,
+    ],
     webViews: [
       { kind: 'created', uri: `${PORTAL}/modulos/transporte/login.php#fcm_token=${TOKEN}` },
       { kind: 'updated', uri: call },

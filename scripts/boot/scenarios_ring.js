@@ -94,6 +94,8 @@ async function pressFix(device) {
 
 // What the notice said before the driver fixed the channel, kept by that launch's play for its check.
 let saidBeforeFix = '';
+/** What the notice answered each tap of "Testar toque", in order. @type {string[]} */
+const answersToTest = [];
 let saidAfterFix = '';
 
 /** @type {import('./scenarios').Scenario[]} */
@@ -106,7 +108,7 @@ const RING_SCENARIOS = [
     consoleErrors: 0,
     play: pressFix,
     check: (device) =>
-      noticeProblems(device, 'As notificações do app estão desligadas', APP_SETTINGS),
+      noticeProblems(device, 'toque em Corrigir e ative as notificações do app', APP_SETTINGS),
   },
   {
     name: 'ring: channel lowered to DEFAULT (the notice opens the channel settings)',
@@ -123,7 +125,7 @@ const RING_SCENARIOS = [
     check: (device) =>
       noticeProblems(
         device,
-        'ative o som e o pop-up de "Chamados urgentes Velora"',
+        'Chamados podem não tocar: toque em Corrigir e ative o som e o pop-up.',
         CHANNEL_SETTINGS,
       ),
   },
@@ -272,7 +274,7 @@ const SOUND_SCENARIOS = [
     webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
     consoleErrors: 0,
     play: pressFix,
-    check: (device) => noticeProblems(device, 'O telefone está no silencioso', SOUND_SETTINGS),
+    check: (device) => noticeProblems(device, 'o celular está no silencioso', SOUND_SETTINGS),
   },
   {
     name: 'ring: the phone on vibrate (the notice opens the sound settings)',
@@ -284,7 +286,7 @@ const SOUND_SCENARIOS = [
     check: (device) =>
       noticeProblems(
         device,
-        'O telefone está no vibrar: os chamados urgentes só vão vibrar.',
+        'Chamados só vão vibrar: o celular está no modo vibrar.',
         SOUND_SETTINGS,
       ),
   },
@@ -296,10 +298,27 @@ const SOUND_SCENARIOS = [
     consoleErrors: 0,
     async play(device) {
       await press(device, 'ring-readiness-test');
-      await device.advance(3000);
+      await device.advance(500);
+      const feedback = nodeWith(device, 'ring-test-feedback');
+      answersToTest.push(feedback ? textOf(feedback) : '');
+      await device.advance(2500);
       await press(device, 'ring-readiness-test');
+      await device.advance(500);
+      const again = nodeWith(device, 'ring-test-feedback');
+      answersToTest.push(again ? textOf(again) : '');
     },
-    check: (device) => testPostProblems(device, 1),
+    check: (device) => [
+      ...testPostProblems(device, 1),
+      // Each tap says what came of it on screen, in the live region TalkBack reads.
+      ...(/^Chamado de teste enviado\. Se não tocou, confira/.test(answersToTest[0] ?? '')
+        ? []
+        : [
+            `after the first tap the notice says "${answersToTest[0]}", not that the test was sent`,
+          ]),
+      ...(/^Teste enviado há pouco\. Espere alguns segundos/.test(answersToTest[1] ?? '')
+        ? []
+        : [`after the second tap the notice says "${answersToTest[1]}", not to wait`]),
+    ],
   },
   {
     name: 'ring: the launcher shortcut rings once, twice within 10 s once, the portal untouched',
@@ -337,29 +356,42 @@ const SOUND_SCENARIOS = [
     check: (device) => testPostProblems(device, 1),
   },
   {
-    name: 'ring: the channel service never answers, notifications off: told after a few seconds',
+    name: 'ring: the channel service never answers: the dialog and the token still come, the channel told missing',
     device: {
-      notificationPermission: 'denied',
+      notificationPermission: 'granted',
       token: TOKEN,
       hangs: ['ExpoNotificationChannelManager.setNotificationChannelAsync'],
     },
-    calls: [...START_UP, ...HOME_PAGE.slice(0, 4), ...RING_READS],
-    webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` }],
-    consoleErrors: 0,
-    // The launch settles for five seconds; the notice comes just after.
-    play: (device) => device.advance(2000),
+    calls: [
+      ...START_UP,
+      ...HOME_PAGE,
+      ...TOKEN_KEPT,
+      ...RING_READS,
+      // The check finds no channel and makes it again, the one way the app makes it: no answer.
+      'ExpoNotificationChannelManager.setNotificationChannelAsync',
+    ],
+    webViews: [
+      { kind: 'created', uri: `${PORTAL}/index.php#fcm_token=` },
+      { kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` },
+    ],
+    // Said once, for the set-up and the check alike.
+    consoleErrors: 1,
+    play: (device) => device.advance(4000),
     check(device) {
       const problems = [];
-      // Held for the set-up's few seconds, then told without waiting for it any longer.
-      const asked = device.calls.find((c) => c.method === 'setNotificationChannelAsync')?.at;
-      const shownAt = device.testIDs.get('ring-readiness-notice')?.shownAt;
-      if (asked !== undefined && shownAt !== undefined) {
-        const waited = shownAt - asked;
-        if (waited < 5000 || waited > 6000)
-          problems.push(`told ${waited} ms after the set-up began`);
+      // The dialog waited for the channel a few seconds, no more.
+      const channelAt = device.calls.find((c) => c.method === 'setNotificationChannelAsync')?.at;
+      const askedAt = device.calls.find((c) => c.method === 'requestPermissionsAsync')?.at;
+      if (channelAt === undefined || askedAt === undefined)
+        problems.push('no channel or no dialog');
+      else if (askedAt - channelAt > 3500) {
+        problems.push(`the dialog came ${askedAt - channelAt} ms after the channel was asked`);
       }
       const notice = nodeWith(device, 'ring-readiness-notice');
-      if (!notice || !textOf(notice).includes('As notificações do app estão desligadas')) {
+      if (
+        !notice ||
+        !textOf(notice).includes('Chamados não vão tocar: feche o app e abra de novo')
+      ) {
         problems.push(`the screen shows ${notice ? `"${textOf(notice)}"` : 'no notice'}`);
       }
       return problems;
@@ -392,7 +424,7 @@ const SOUND_SCENARIOS = [
       const problems = [];
       if (saidAfterDismiss) problems.push('× left the notice on screen');
       const notice = nodeWith(device, 'ring-readiness-notice');
-      if (!notice || !textOf(notice).includes('As notificações do app estão desligadas')) {
+      if (!notice || !textOf(notice).includes('toque em Corrigir e ative as notificações do app')) {
         problems.push(
           `after notifications went off the screen shows ${notice ? `"${textOf(notice)}"` : 'no notice'}`,
         );
@@ -406,4 +438,12 @@ let saidAfterDismiss = '';
 
 RING_SCENARIOS.push(...SOUND_SCENARIOS);
 
-module.exports = { RING_SCENARIOS, RING_READS };
+module.exports = {
+  RING_SCENARIOS,
+  RING_READS,
+  allowedBefore,
+  channelLeftAs,
+  nodeWith,
+  press,
+  textOf,
+};

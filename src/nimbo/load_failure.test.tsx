@@ -51,8 +51,13 @@ function treeBesidesTheLoadedAddress(): string {
 describe('a main-frame load that fails', () => {
   it.each<[string, number, string, RegExp]>([
     ['no network', -2, 'net::ERR_INTERNET_DISCONNECTED', /^Sem internet.*quando a conexão voltar/],
-    ['a DNS failure', -2, 'net::ERR_NAME_NOT_RESOLVED', /não respondeu. Tentando de novo em 5 s/],
-    ['a time-out', -8, 'net::ERR_TIMED_OUT', /não respondeu. Tentando de novo em 5 s/],
+    [
+      'a DNS failure',
+      -2,
+      'net::ERR_NAME_NOT_RESOLVED',
+      /não respondeu. Tentando de novo em 5 segundos/,
+    ],
+    ['a time-out', -8, 'net::ERR_TIMED_OUT', /não respondeu. Tentando de novo em 5 segundos/],
     ['a refused connection', -6, 'net::ERR_CONNECTION_REFUSED', /não respondeu/],
     ['a failed TLS handshake', -11, 'net::ERR_SSL_PROTOCOL_ERROR', /não é segura/],
     [

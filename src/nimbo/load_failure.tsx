@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   AccessibilityInfo,
+  ActivityIndicator,
   Linking,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,7 +12,10 @@ import type { WebViewError } from 'react-native-webview/lib/WebViewTypes';
 
 import { config } from '../config';
 import type { LoadRetryState } from './load_retry';
+import { NoticeButton } from './notice_button';
+import { INK } from './notice_colors';
 import { useBrightness, useNimboTheme } from './nimbo_theme';
+import { useCoversPage } from './page_cover';
 
 /**
  * Why the portal's page could not be shown: the phone has no network, the portal gave no answer, or
@@ -58,9 +61,6 @@ export const BACK_LABEL = 'Voltar';
 export const START_PAGE_LABEL = 'Página inicial';
 export const SUPPORT_LABEL = 'Ligar para o suporte';
 
-/** The colour of text (and of the load bar) on the theme's background. */
-export const INK = { light: '#14181B', dark: '#FFFFFF' } as const;
-
 /** Seconds until `at`, counted down on screen once a second. */
 function useSecondsUntil(at: number | null): number | null {
   const [now, setNow] = useState(Date.now);
@@ -78,37 +78,38 @@ function useSecondsUntil(at: number | null): number | null {
 }
 
 function statusOf(state: LoadRetryState, seconds: number | null): string | null {
-  if (state.trying) return TRYING;
+  // Trying shows its own line, a live region.
+  if (state.trying) return null;
   // Offline, the body already says when it opens.
   if (seconds === null || state.failure === 'offline') return null;
-  return `Tentando de novo em ${seconds} s.`;
+  return `Tentando de novo em ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}.`;
 }
 
-function NoticeButton({
-  label,
-  onPress,
-  ink,
-}: {
-  label: string;
-  onPress: () => void;
-  ink: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.button, { borderColor: ink }]}
-    >
-      <Text style={[styles.label, { color: ink }]}>{label}</Text>
-    </Pressable>
-  );
+/**
+ * TalkBack's focus goes to the heading when the state comes up and again when it turns into another
+ * one, so the driver hears what happened once, and starts from there. The event goes to the host
+ * view itself: the older call by view tag goes through the legacy UI manager.
+ */
+function useFocusedWhenChanged(label: string) {
+  const heading = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    // The browser preview's AccessibilityInfo has no such event.
+    if (
+      heading.current === null ||
+      typeof AccessibilityInfo.sendAccessibilityEvent !== 'function'
+    ) {
+      return;
+    }
+    AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
+  }, [label]);
+  return heading;
 }
 
 /**
  * What the driver sees in place of the system's error page, which is in the system's language and
  * names the address, push token included. Nothing here shows the address. TalkBack hears the state
- * once when it comes up and again only when it turns into another one; the countdown is not read.
+ * once when it comes up and again only when it turns into another one (its focus moves to the
+ * heading); a try starting is a live region; the countdown is not read.
  */
 export function LoadFailureNotice({
   state,
@@ -127,10 +128,9 @@ export function LoadFailureNotice({
   const title = state.dead ? DEAD_TITLE : TITLE;
   const body = state.dead ? DEAD_BODY : BODIES[state.failure ?? 'unreachable'];
   const status = state.dead ? null : statusOf(state, seconds);
-  const announcement = `${title}. ${body}`;
-  useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(announcement);
-  }, [announcement]);
+  const headingLabel = `${title}. ${body}`;
+  const heading = useFocusedWhenChanged(headingLabel);
+  useCoversPage();
   const { supportPhone } = config;
   return (
     <ScrollView
@@ -138,10 +138,20 @@ export function LoadFailureNotice({
       style={[styles.cover, { backgroundColor: background }]}
       contentContainerStyle={styles.content}
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: ink }]}>
-        {title}
-      </Text>
-      <Text style={[styles.body, { color: ink }]}>{body}</Text>
+      <View ref={heading} accessible accessibilityRole="header" accessibilityLabel={headingLabel}>
+        <Text testID="load-failure-title" style={[styles.title, { color: ink }]}>
+          {title}
+        </Text>
+        <Text style={[styles.body, { color: ink }]}>{body}</Text>
+      </View>
+      <View accessibilityLiveRegion="polite">
+        {state.trying && !state.dead && (
+          <View style={styles.trying}>
+            <ActivityIndicator testID="load-failure-trying" color={ink} />
+            <Text style={[styles.body, styles.status, { color: ink }]}>{TRYING}</Text>
+          </View>
+        )}
+      </View>
       {status !== null && <Text style={[styles.body, { color: ink }]}>{status}</Text>}
       <View style={styles.buttons}>
         {state.dead ? (
@@ -170,16 +180,17 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   body: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  buttons: { alignSelf: 'stretch', alignItems: 'center', gap: 12, marginTop: 8 },
-  // 48 dp both ways whatever the text, with 12 dp between buttons.
-  button: {
-    minHeight: 48,
-    minWidth: 48,
+  trying: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  status: { marginBottom: 0 },
+  // 12 dp between buttons; side by side where the width allows (a turned phone), so that they stay
+  // in sight without scrolling.
+  buttons: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 8,
   },
-  label: { fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { INK } from './load_failure';
 import { usePageShown } from './nav/page_shown';
-import { useBrightness } from './nimbo_theme';
+import { LOAD_BAR_COLOR } from './notice_colors';
 
 // A load quicker than this shows nothing: a bar that flashes on every tap would only distract.
 export const PROGRESS_DELAY_MS = 300;
@@ -52,32 +51,30 @@ export function useLoadProgress() {
 
 /**
  * A thin bar along the top edge of the portal, over it (the page does not move), while a slow load is
- * under way. Under the splash there is nothing to show it to.
+ * under way, in a colour of its own that shows on a white page and on a dark one alike. Under the
+ * splash there is nothing to show it to. Nothing is announced: a load over a slow network is routine,
+ * and speech would cut into whatever TalkBack was saying; the bar is a progress value it reads when
+ * the driver reaches it.
  */
 export function LoadProgressBar({ progress }: { progress: number | null }) {
   const shown = usePageShown() && progress !== null;
-  const ink = INK[useBrightness()];
-  useEffect(() => {
-    if (shown) AccessibilityInfo.announceForAccessibility(LOADING_LABEL);
-  }, [shown]);
   if (!shown) return null;
+  const percent = Math.round(progress * 100);
   return (
     <View
       testID="load-progress"
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={LOADING_LABEL}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={styles.track}
     >
-      <View
-        testID="load-progress-bar"
-        style={[styles.bar, { backgroundColor: ink, width: `${Math.round(progress * 100)}%` }]}
-      />
+      <View testID="load-progress-bar" style={[styles.bar, { width: `${percent}%` }]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   track: { position: 'absolute', top: 0, left: 0, right: 0, height: 3 },
-  bar: { height: 3 },
+  bar: { height: 3, backgroundColor: LOAD_BAR_COLOR },
 });

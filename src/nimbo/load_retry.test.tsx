@@ -105,9 +105,9 @@ describe('a portal that stays down while the phone is online', () => {
   it('says what it is doing: the next try between tries, and the try while it runs', () => {
     const view = renderPortal();
     mainFrameFailed(view, ADDRESS, -6, 'net::ERR_CONNECTION_REFUSED');
-    expect(screen.getByText('Tentando de novo em 5 s.')).toBeOnTheScreen();
+    expect(screen.getByText('Tentando de novo em 5 segundos.')).toBeOnTheScreen();
     wait(2000);
-    expect(screen.getByText('Tentando de novo em 3 s.')).toBeOnTheScreen();
+    expect(screen.getByText('Tentando de novo em 3 segundos.')).toBeOnTheScreen();
 
     wait(3000);
     loadProgress(view, ADDRESS, 0.1);
@@ -115,7 +115,7 @@ describe('a portal that stays down while the phone is online', () => {
     expect(screen.queryByRole('button', { name: RETRY_LABEL })).toBeNull();
 
     mainFrameFailed(view, ADDRESS, -6, 'net::ERR_CONNECTION_REFUSED');
-    expect(screen.getByText('Tentando de novo em 10 s.')).toBeOnTheScreen();
+    expect(screen.getByText('Tentando de novo em 10 segundos.')).toBeOnTheScreen();
   });
 
   it('tries nothing in the background, and once when the driver comes back', () => {
@@ -285,20 +285,43 @@ describe('a try that starts no load (Android will not send a form again)', () =>
 });
 
 describe('the notice for TalkBack and fingers', () => {
-  it('is announced once, covers the web view from the screen reader, and has 48 dp buttons', () => {
+  it('moves TalkBack to the heading once per state, says a try in a live region, and has 48 dp buttons', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     const view = renderPortal();
     mainFrameFailed(view, ADDRESS, -6, 'net::ERR_CONNECTION_REFUSED');
     wait(3000);
 
-    expect(announce).toHaveBeenCalledTimes(1);
-    expect(announce.mock.calls[0]![0]).toBe(
+    const heading = screen.getByRole('header');
+    expect(heading.props.accessibilityLabel).toBe(
       'Não foi possível abrir o portal. O portal não respondeu.',
     );
+    // The countdown ticking is not a new state.
+    expect(focus.mock.calls).toEqual([[expect.anything(), 'focus']]);
     expect(nativeWebView(view).props.importantForAccessibility).toBe('no-hide-descendants');
     for (const button of screen.getAllByRole('button')) {
       expect(StyleSheet.flatten(button.props.style)).toMatchObject({ minHeight: 48, minWidth: 48 });
     }
+
+    // The try that comes by itself: a live region says it, with a sign of motion; no new focus.
+    wait(2000);
+    loadProgress(view, ADDRESS, 0.1);
+    const trying = screen.getByText('Tentando abrir o portal…');
+    expect(screen.getByTestId('load-failure-trying')).toBeOnTheScreen();
+    let region = trying.parent;
+    while (region !== null && region.props.accessibilityLiveRegion === undefined) {
+      region = region.parent;
+    }
+    expect(region?.props.accessibilityLiveRegion).toBe('polite');
+    expect(focus).toHaveBeenCalledTimes(1);
+
+    // Another kind of failure is another state: TalkBack is taken to it again.
+    mainFrameFailed(view, ADDRESS, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    expect(focus).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('header').props.accessibilityLabel).toMatch(
+      /^Não foi possível abrir o portal. Sem internet/,
+    );
+    expect(announce).not.toHaveBeenCalled();
   });
 
   it('offers the support line when the build names one', async () => {

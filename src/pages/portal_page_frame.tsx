@@ -12,6 +12,7 @@ import { useOpensTappedCalls, type WaitingCall } from '../custom_code/push/call_
 import { useKeyboardInset } from '../nimbo/keyboard_inset';
 import { useNimboTheme, useThemeColorFade } from '../nimbo/nimbo_theme';
 import { NimboWebView, type NimboWebViewHandle } from '../nimbo/nimbo_web_view';
+import { PageCoverScope } from '../nimbo/page_cover';
 import { useTellsPortalReadiness } from './portal_readiness';
 import { RingReadinessNotice } from './ring_readiness_notice';
 
@@ -94,24 +95,27 @@ export function PortalPageFrame({
   return (
     <View testID={testID} style={styles.fill} {...tap}>
       <ThemeBackground testID={`${testID}-frame`}>
-        <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
-          <View
-            testID={`${testID}-portal`}
-            ref={portal}
-            onLayout={onPortalLayout}
-            style={[styles.fill, { paddingBottom: keyboardInset }]}
-          >
-            <NimboWebView
-              ref={webView}
-              address={address}
-              startAt={startAt}
-              width={width}
-              height={height}
-              onPortalPageLoaded={onPortalPageLoaded}
-            />
-          </View>
-        </SafeAreaView>
-        <RingReadinessNotice />
+        <PageCoverScope>
+          {/* Before the portal in the tree, so that TalkBack reaches it first; drawn over it. */}
+          <RingReadinessNotice />
+          <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+            <View
+              testID={`${testID}-portal`}
+              ref={portal}
+              onLayout={onPortalLayout}
+              style={[styles.fill, { paddingBottom: keyboardInset }]}
+            >
+              <NimboWebView
+                ref={webView}
+                address={address}
+                startAt={startAt}
+                width={width}
+                height={height}
+                onPortalPageLoaded={onPortalPageLoaded}
+              />
+            </View>
+          </SafeAreaView>
+        </PageCoverScope>
       </ThemeBackground>
     </View>
   );

@@ -1,10 +1,12 @@
 import { captureConsole, type CapturedConsole } from '../../jest/console';
+import { contrast } from '../../jest/contrast';
 import type { FakeChannel } from '../../jest/fakes/notifications';
 import { cleanupFreshApp, renderPage } from '../../jest/pages';
 import { useFakeClock as startFakeClock } from '../../jest/fresh_app';
 import { CONFIRMATION_MS, SET_UP_WAIT_MS } from '../custom_code/push/ring_readiness';
 import {
   CONFIRMATION_TEXT,
+  CONFIRMATION_UNVOUCHED_TEXT,
   DISMISS_LABEL,
   FIX_ACCESSIBILITY_LABEL,
   MAX_PORTAL_SHARE,
@@ -40,6 +42,8 @@ beforeEach(() => {
   output = captureConsole();
 });
 afterEach(() => {
+  // A fake-clock test that failed midway must not leave the next ones on its clock.
+  jest.useRealTimers();
   cleanupFreshApp();
   // The console never learns which channel, which package or which token.
   for (const secret of [CHANNEL, PACKAGE, TOKEN]) expect(output.text()).not.toContain(secret);
@@ -138,7 +142,7 @@ describe('the ring-readiness notice', () => {
     ['home', 'denied', 'NONE, sound custom', 'notificacoesDesligadas', APP_SCREEN],
     ['home', 'denied', 'none yet', 'notificacoesDesligadas', APP_SCREEN],
     ['login', 'granted', 'MAX, sound custom', null, null],
-    // A run that never had a home page may simply have no channel yet.
+    // A run that opened on the login page makes the channel there.
     ['login', 'granted', 'none', null, null],
     ['login', 'granted', 'LOW, sound custom', 'canalRebaixado', CHANNEL_SCREEN],
     ['login', 'granted', 'MAX, sound null', 'canalSemSom', CHANNEL_SCREEN],
@@ -149,8 +153,11 @@ describe('the ring-readiness notice', () => {
     async (page, permission, channelState, problem, screen) => {
       const shownPage = await shown(page, { permission, channel: channelFrom(channelState) });
       const webView = shownPage.fakes.webView.only();
-      // The check only looks: the home page's own request is the one permission dialog.
-      expect(shownPage.fakes.notifications.permissionRequests).toBe(page === 'home' ? 1 : 0);
+      // The check only looks: the set-up's own request is the one permission dialog (on the login
+      // page, only while notifications are not allowed).
+      expect(shownPage.fakes.notifications.permissionRequests).toBe(
+        page === 'home' || permission !== 'granted' ? 1 : 0,
+      );
       if (problem === null) {
         expect(notice(shownPage)).toBeNull();
         return;
@@ -176,8 +183,8 @@ describe('the ring-readiness notice', () => {
       const page = await shown('home', {
         channel: userChannel(MAX),
         arrange: ({ fakes }) => {
-          fakes.volume.ringerMode = mode;
-          fakes.volume.notificationVolume = volume;
+          fakes.ringState.ringerMode = mode;
+          fakes.ringState.notificationVolume = volume;
         },
       });
       expect(page.screen.getByText(NOTICE_TEXTS[problem])).toBeTruthy();
@@ -185,7 +192,6 @@ describe('the ring-readiness notice', () => {
       expect(page.fakes.linking.intents).toEqual([
         { action: 'android.settings.SOUND_SETTINGS', extras: [] },
       ]);
-      expect(page.fakes.volume.changes).toEqual([]);
     },
   );
 
@@ -223,24 +229,31 @@ describe('the ring-readiness notice', () => {
     const said = NOTICE_TEXTS.canalSemSom;
     expect(said).toContain('"Chamados urgentes Velora"');
     for (const text of Object.values(NOTICE_TEXTS)) {
-      expect(text).not.toMatch(/canal|rebaixad|importância/i);
+      expect(text).not.toMatch(/canal|rebaixad|importância|telefone|no vibrar/i);
+      // The consequence first, then what to do.
+      expect(text).toMatch(/^Chamados /);
     }
     const text = page.screen.getByTestId('ring-readiness-text');
-    expect(text.props.numberOfLines).toBe(2);
-    // Cut on screen, whole for TalkBack.
+    const { height, fontScale } = require('react-native').Dimensions.get('window');
+    // As many lines as a quarter of the portal holds beside the buttons, not a fixed two.
+    expect(text.props.numberOfLines).toBe(textLinesFor(height * MAX_PORTAL_SHARE, fontScale));
+    expect(text.props.numberOfLines).toBeGreaterThan(2);
+    // Cut on screen, whole for TalkBack, and heard through a live region rather than announced.
     expect(text.props.accessibilityLabel).toBe(said);
+    let region = text.parent;
+    while (region && region.props.accessibilityLiveRegion === undefined) region = region.parent;
+    expect(region?.props.accessibilityLiveRegion).toBe('polite');
     expect(page.screen.getByTestId('ring-readiness-fix').props.accessibilityLabel).toBe(
       FIX_ACCESSIBILITY_LABEL,
     );
+    // Nothing clips the buttons: only the sentence gives way.
     const box = [notice(page)!.props.style].flat(3).reduce((a, b) => ({ ...a, ...b }), {});
-    const { height } = require('react-native').Dimensions.get('window');
-    expect(box.maxHeight).toBeLessThanOrEqual(height * MAX_PORTAL_SHARE);
-    expect(box.overflow).toBe('hidden');
-    // Announced once when it appears, not again at a rebuild or a return with the same problem.
+    expect(box.overflow).toBeUndefined();
+    expect(box.maxHeight).toBeUndefined();
     await comeBack(page);
     page.rerender();
     await settleMore(page);
-    expect(announced!.mock.calls).toEqual([[said]]);
+    expect(announced!.mock.calls).toEqual([]);
     announced!.mockRestore();
   });
 
@@ -315,7 +328,7 @@ describe('the ring-readiness notice', () => {
 
     // A different problem later is told: the driver put aside only the first one.
     page.fakes.notifications.current = 'granted';
-    page.fakes.volume.ringerMode = 0;
+    page.fakes.ringState.ringerMode = 0;
     await comeBack(page);
     expect(page.screen.getByText(NOTICE_TEXTS.telefoneSilencioso)).toBeTruthy();
   });
@@ -361,6 +374,47 @@ describe('the ring-readiness notice', () => {
     jest.useRealTimers();
   });
 
+  it('on Android 7 "Pronto" says only what was fixed: calls Firebase draws depend on the push', async () => {
+    const page = await shown('login', {
+      arrange: ({ fakes }) => {
+        fakes.androidVersion.apiLevel = 25;
+        fakes.ringState.ringerMode = 0;
+      },
+    });
+    expect(page.screen.getByText(NOTICE_TEXTS.telefoneSilencioso)).toBeTruthy();
+    page.fakes.ringState.ringerMode = 2;
+    await comeBack(page);
+    expect(page.screen.getByText(CONFIRMATION_UNVOUCHED_TEXT)).toBeTruthy();
+    expect(page.screen.queryByText(CONFIRMATION_TEXT)).toBeNull();
+  });
+
+  it('a first start whose fix never comes tells nothing before the dialog, nor after allowing', async () => {
+    let answer = () => {};
+    const page = await renderPage('home', {
+      arrange: (app) => {
+        app.fakes.location.permission = { status: 'granted', canAskAgain: true };
+        app.fakes.location.positionGate = new Promise<void>(() => {});
+        app.fakes.notifications.current = 'denied';
+        app.fakes.notifications.permissionGate = new Promise<void>((resolve) => (answer = resolve));
+        startFakeClock();
+      },
+      settle: 'immediate',
+    });
+    await settleMore(page);
+    // The set-up's hold runs out while the location still waits for its fix.
+    await page.rntl.act(async () => jest.advanceTimersByTime(SET_UP_WAIT_MS + 1000));
+    await settleMore(page);
+    expect(page.fakes.notifications.permissionRequests).toBe(0);
+    expect(notice(page)).toBeNull();
+    await page.rntl.act(async () => jest.advanceTimersByTime(5000));
+    await settleMore(page);
+    expect(page.fakes.notifications.permissionRequests).toBe(1);
+    await page.rntl.act(async () => answer());
+    await settleMore(page);
+    expect(notice(page)).toBeNull();
+    jest.useRealTimers();
+  });
+
   it('falls back to the app page of the system settings when no screen answers the intent', async () => {
     const page = await shown('login', { channel: userChannel(LOW) });
     page.fakes.linking.unresolvedActions.add(CHANNEL_SCREEN.action);
@@ -383,6 +437,7 @@ describe('the ring-readiness notice', () => {
       brightness,
       arrange: ({ fakes }) => {
         fakes.notifications.current = 'denied';
+        fakes.notifications.permissionAnswer = 'denied';
       },
     });
     await settleMore(page);
@@ -412,27 +467,18 @@ describe('the ring-readiness notice', () => {
 
 describe('textLinesFor', () => {
   it.each([
-    // a quarter of the portal (dp), font scale, lines of the sentence
-    [185, 1, 2], // a 360 × 780 phone, standard font
-    [185, 2, 2], // the same phone at font scale 2.0: 70 dp of buttons and frame, two 40 dp lines
-    [154, 2, 2], // a 360 × 640 phone of the Android 7 days
-    [140, 2, 1],
-    [85, 1, 1], // turned: a 360 dp tall screen
-    [60, 2, 1], // never none, even where nothing fits
-  ])('a quarter of %d dp at font scale %d: %d line(s)', (quarter, scale, lines) => {
-    expect(textLinesFor(quarter, scale)).toBe(lines);
-  });
+    // a quarter of the portal (dp), font scale, height of the buttons and the test's answer, lines
+    [185, 1, 50, 5], // a 360 × 780 phone, standard font: the sentence needs no more than that
+    [185, 2, 50, 2], // the same phone at font scale 2.0: 70 dp of buttons and frame, two 40 dp lines
+    [154, 2, 50, 2], // a 360 × 640 phone of the Android 7 days
+    [140, 2, 50, 1],
+    [185, 1, 110, 2], // the test's answer takes its own lines
+    [85, 1, 50, 1], // turned: a 360 dp tall screen
+    [60, 2, 50, 1], // never none, even where nothing fits
+  ])(
+    'a quarter of %d dp at font scale %d beside %d dp: %d line(s)',
+    (quarter, scale, rest, lines) => {
+      expect(textLinesFor(quarter, scale, rest)).toBe(lines);
+    },
+  );
 });
-
-/** WCAG's contrast ratio of two opaque sRGB colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}

@@ -248,7 +248,7 @@ export async function tellPortal(
   let problem: string | null = null;
   let known = true;
   try {
-    problem = await readRingProblem(true);
+    problem = (await readRingProblem(true)).problem;
   } catch {
     known = false;
   }

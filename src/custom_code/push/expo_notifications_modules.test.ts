@@ -86,7 +86,7 @@ describe("expo-notifications' build modules, as the foreground calls import them
       importance: 5,
       sound: 'custom',
     });
-    await expect(readRingProblem(true)).resolves.toBe('canalRebaixado');
+    await expect(readRingProblem(true)).resolves.toMatchObject({ problem: 'canalRebaixado' });
     expect(mockChannelManager.getNotificationChannelAsync).toHaveBeenCalledWith(
       'chamados_urgentes_velora_v2',
     );

@@ -114,12 +114,17 @@ describe('postIncomingCall', () => {
     ],
   ])(
     'a failure of %s is reported once, by kind only, and the next call is posted',
-    async (_n, breakIt, kind) => {
+    async (what, breakIt, kind) => {
       breakIt();
       await expect(
         postIncomingCall(call({ title: 'Novo chamado', body: 'Guincho na Av. Paulista' })),
       ).resolves.toBeUndefined();
-      expect(output.lines()).toEqual([`Could not post an incoming call notification (${kind})`]);
+      // A channel that cannot be made is told by the one place that makes it; nothing is posted.
+      expect(output.lines()).toEqual([
+        what.startsWith('the channel')
+          ? `Could not make the urgent-calls channel (${kind})`
+          : `Could not post an incoming call notification (${kind})`,
+      ]);
 
       notificationsFake.postError = undefined;
       notificationsFake.channelError = undefined;

@@ -6,11 +6,8 @@ import { setNotificationHandler } from 'expo-notifications/build/NotificationsHa
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 
 import { failureKind } from '../../nimbo/log_text';
-import {
-  CANAL_CHAMADOS,
-  CANAL_CHAMADOS_ID,
-  configurarCanalChamados,
-} from '../actions/configurar_canal_chamados';
+import { CANAL_CHAMADOS, CANAL_CHAMADOS_ID } from '../actions/configurar_canal_chamados';
+import { makeCallChannel } from './call_channel';
 import { tellPortal } from './delivery_receipts';
 
 /**
@@ -63,15 +60,16 @@ export async function postIncomingCall(message: RemoteMessage): Promise<void> {
 /**
  * Posts `content` at once on the urgent-calls channel, with its sound, exactly as a call is posted
  * (the channel made sure of first). Never fails: a failure is reported once, by kind only, under
- * `what`; the answer says whether it was posted.
+ * `what` (a channel that cannot be made is reported by makeCallChannel, and nothing is posted: on
+ * a channel that does not exist Android would drop it); the answer says whether it was posted.
  */
 export async function postOnCallChannel(
   identifier: string | undefined,
   content: { title: string | null; body: string | null; data: Record<string, unknown> },
   what: string,
 ): Promise<boolean> {
+  if (!(await makeCallChannel()).made) return false;
   try {
-    await configurarCanalChamados();
     await scheduleNotificationAsync({
       identifier,
       // Android 8+ rings with the channel's sound; older versions take it from the notification.

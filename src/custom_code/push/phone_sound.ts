@@ -1,41 +1,64 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
+
+import { CANAL_CHAMADOS_ID } from '../actions/configurar_canal_chamados';
+
+/**
+ * Do Not Disturb as the phone applies it to the app's notifications: off; priority only (a call
+ * passes only on a channel the driver let through); alarms only or total silence (nothing of the
+ * app's passes, whatever the channel says); or not readable.
+ */
+export type DoNotDisturb = 'off' | 'priority' | 'total' | 'unknown';
 
 /**
  * What the phone itself does with a notification's sound, whatever the app's own switches say: on
  * silent or vibrate Android plays no notification sound, and neither does a notification volume
- * at zero. Only read, never changed: the ringer and the volumes are the driver's.
+ * at zero; Do Not Disturb drops the notification before it sounds. Only read, never changed: the
+ * ringer, the volumes and Do Not Disturb are the driver's.
  */
 export interface PhoneSound {
   ringer: 'normal' | 'silent' | 'vibrate';
   /** The notification stream's volume over its maximum, 0 to 1. */
   notificationVolume: number;
+  doNotDisturb: DoNotDisturb;
+  /** Whether the urgent-calls channel may pass Do Not Disturb; null without such a channel. */
+  channelBypassesDnd: boolean | null;
 }
 
-/**
- * react-native-volume-manager's native VolumeManagerModule, a legacy module that React Native 0.88's
- * new architecture serves through its TurboModule interop layer. Its two reads are called here
- * directly: the package's JavaScript wraps them in the same calls but brings setters, listeners and
- * two event emitters the app never uses (about 9 KiB of bytecode).
- */
-interface VolumeManagerModule {
-  /** AudioManager.getRingerMode(): 0 silent, 1 vibrate, 2 normal. */
-  getRingerMode(): Promise<number>;
-  /** Each stream's volume over its maximum, by stream name ("notification", "ring"…). */
-  getVolume(): Promise<Record<string, unknown>>;
+/** The app's own module in modules/velora-ring-state (RingStateModule.kt). */
+interface RingStateModule {
+  getRingStateAsync(channelId: string): Promise<{
+    interruptionFilter?: number;
+    channelBypassesDnd?: boolean;
+    ringerMode?: number;
+    notificationVolume?: number;
+  }>;
 }
 
+// AudioManager's ringer modes.
 const RINGER_SILENT = 0;
 const RINGER_VIBRATE = 1;
+// NotificationManager.INTERRUPTION_FILTER_*: 0 unknown, 1 all, 2 priority, 3 none, 4 alarms.
+const DND_BY_FILTER: Record<number, DoNotDisturb> = {
+  1: 'off',
+  2: 'priority',
+  3: 'total',
+  4: 'total',
+};
 
 /**
- * Reads AudioManager through the library's module; rejects when the module is not linked. The calls
- * ring on the notification stream, as the channel's audio usage says.
+ * Reads the phone's sound and Do Not Disturb in one native call; rejects when the module is not
+ * linked. The calls ring on the notification stream, as the channel's audio usage says.
  */
 export async function readPhoneSound(): Promise<PhoneSound> {
-  const audio = NativeModules.VolumeManager as VolumeManagerModule | null | undefined;
-  if (!audio) throw new Error('VolumeManager is not linked');
-  const [mode, volumes] = await Promise.all([audio.getRingerMode(), audio.getVolume()]);
-  const ringer = mode === RINGER_SILENT ? 'silent' : mode === RINGER_VIBRATE ? 'vibrate' : 'normal';
-  const notification = volumes.notification;
-  return { ringer, notificationVolume: typeof notification === 'number' ? notification : 1 };
+  const module = requireOptionalNativeModule<RingStateModule>('VeloraRingState');
+  if (!module) throw new Error('VeloraRingState is not linked');
+  const state = await module.getRingStateAsync(CANAL_CHAMADOS_ID);
+  const mode = state.ringerMode;
+  return {
+    ringer: mode === RINGER_SILENT ? 'silent' : mode === RINGER_VIBRATE ? 'vibrate' : 'normal',
+    notificationVolume: typeof state.notificationVolume === 'number' ? state.notificationVolume : 1,
+    doNotDisturb: DND_BY_FILTER[state.interruptionFilter ?? 0] ?? 'unknown',
+    channelBypassesDnd:
+      typeof state.channelBypassesDnd === 'boolean' ? state.channelBypassesDnd : null,
+  };
 }

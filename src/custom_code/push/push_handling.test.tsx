@@ -64,8 +64,9 @@ describe('incoming calls', () => {
         trigger: { channelId: 'chamados_urgentes_velora_v2' },
       }),
     ]);
-    // A run that opened on the login page has the channel too.
+    // A run that opened on the login page made the channel, and the post makes sure of it.
     expect(page.fakes.notifications.channelRequests.map(([id]) => id)).toEqual([
+      'chamados_urgentes_velora_v2',
       'chamados_urgentes_velora_v2',
     ]);
   });
@@ -176,6 +177,8 @@ describe('coming back to the foreground', () => {
   ] as const)('%s: nothing changes', async (_n, permission, token, tokenRequests) => {
     const page = await running('login', (fakes) => {
       fakes.notifications.current = permission;
+      // The login page's set-up asks a driver who has not allowed them; he refuses again.
+      fakes.notifications.permissionAnswer = permission;
     });
     const loads = loadsOf(page);
     page.lifecycle.moveTo('background');

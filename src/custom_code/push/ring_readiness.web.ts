@@ -12,12 +12,20 @@ class BrowserRingReadiness
   implements
     Pick<
       native.RingReadiness,
-      'problem' | 'shownProblem' | 'confirming' | 'checkedAt' | 'dismiss' | 'check' | 'holdDuring'
+      | 'problem'
+      | 'shownProblem'
+      | 'confirming'
+      | 'vouches'
+      | 'checkedAt'
+      | 'dismiss'
+      | 'check'
+      | 'holdDuring'
     >
 {
   readonly problem = null;
   readonly shownProblem = null;
   readonly confirming = false;
+  readonly vouches = false;
   // Never read: the portal's page in the preview is told nothing.
   readonly checkedAt = null;
   dismiss(): void {}

@@ -114,7 +114,7 @@ describe('the ring test', () => {
   });
 
   it('"Testar toque" in the notice rings; a tap on the test opens nothing', async () => {
-    app.fakes.volume.ringerMode = 1;
+    app.fakes.ringState.ringerMode = 1;
     const { screen, webView } = await homeOnScreen();
     app.rntl.fireEvent.press(screen.getByTestId('ring-readiness-test'));
     await settle();

@@ -1,7 +1,7 @@
 import { getPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
 
 import { postOnCallChannel } from './foreground_calls';
-import { openRingSettings } from './ring_readiness';
+import { openRingSettings, phoneHasChannels } from './ring_readiness';
 import { mayRingTestNow } from './ring_test_limit';
 
 /**
@@ -14,6 +14,9 @@ export const RING_TEST = {
   identifier: 'velora-teste-de-toque',
   title: 'Teste de chamado urgente',
   body: 'Se você ouviu este toque, os chamados urgentes vão tocar.',
+  // Before Android 8 the test names its sound itself, as a call with the app closed does only when
+  // the portal's push names it: the test vouches for the phone's sound, not for those calls.
+  bodyWithoutChannels: 'Se você ouviu este toque, o som do telefone está ligado.',
 } as const;
 
 // Any app on the phone can send the app's links, the launcher shortcut's among them: a test rings
@@ -41,7 +44,11 @@ export async function testRing(): Promise<RingTestOutcome> {
   }
   const posted = await postOnCallChannel(
     RING_TEST.identifier,
-    { title: RING_TEST.title, body: RING_TEST.body, data: {} },
+    {
+      title: RING_TEST.title,
+      body: phoneHasChannels() ? RING_TEST.body : RING_TEST.bodyWithoutChannels,
+      data: {},
+    },
     'the ring test',
   );
   return posted ? 'posted' : 'failed';

@@ -81,12 +81,13 @@ describe('launch', () => {
     );
   });
 
-  it('at /loginTransporte: the login page at once, no splash, no device requests', async () => {
+  it('at /loginTransporte: the login page at once, no splash; it sets the calls up, no location', async () => {
     const screen = await launch('velora:///loginTransporte');
     expect(shows(screen)).toEqual({ splash: false, home: false, login: true });
     await advance(1000);
     expect(shows(screen)).toEqual({ splash: false, home: false, login: true });
-    expect(homeRuns()).toBe(0);
+    expect(app.fakes.location.calls).toEqual([]);
+    expect(app.fakes.notifications.channelRequests).toHaveLength(1);
   });
 
   const LONG = `/${'x'.repeat(5000)}`;

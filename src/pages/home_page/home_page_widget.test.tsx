@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
-import { freshApp } from '../../../jest/fresh_app';
+import { freshApp, useFakeClock as startFakeClock } from '../../../jest/fresh_app';
 import { cleanupFreshApp, renderPage } from '../../../jest/pages';
 
 let output: CapturedConsole;
@@ -9,6 +9,8 @@ beforeEach(() => {
   output = captureConsole();
 });
 afterEach(() => {
+  // A fake-clock test that failed midway must not leave the next ones on its clock.
+  jest.useRealTimers();
   cleanupFreshApp();
   output.restore();
 });
@@ -97,15 +99,44 @@ describe('home page first-frame sequence', () => {
     expect(output.lines('error')).toEqual([]);
   });
 
-  it.each([
-    [
-      'the channel',
-      (fakes: Awaited<ReturnType<typeof renderPage>>['fakes']) => {
+  it('a failing channel step is reported once, and the token is still asked for, kept and loaded', async () => {
+    const page = await renderPage('home', {
+      arrange: ({ fakes }) => {
         fakes.notifications.channelError = new Error('channel refused');
       },
-      'channel refused',
-      0,
-    ],
+    });
+    expect(output.lines('error')).toEqual(['Could not make the urgent-calls channel (Error)']);
+    expect(output.text()).not.toContain('channel refused');
+    expect(page.fakes.notifications.permissionRequests).toBe(1);
+    expect(page.state.fcmToken).toBe('fake-fcm-token');
+    expect(loadsOf(page)).toEqual([[HOME], [`${HOME}fake-fcm-token`]]);
+  });
+
+  it('a channel service that never answers holds the dialog and the token back 3 s, no more', async () => {
+    const page = await renderPage('home', {
+      arrange: ({ fakes }) => {
+        fakes.notifications.channelGate = new Promise<void>(() => {});
+        startFakeClock();
+      },
+      settle: 'immediate',
+    });
+    for (let i = 0; i < 3; i++) await page.settle();
+    expect(page.fakes.notifications.channelRequests).toHaveLength(1);
+    expect(page.fakes.notifications.permissionRequests).toBe(0);
+    await page.rntl.act(async () => jest.advanceTimersByTime(2999));
+    for (let i = 0; i < 3; i++) await page.settle();
+    expect(page.fakes.notifications.permissionRequests).toBe(0);
+    await page.rntl.act(async () => jest.advanceTimersByTime(1));
+    for (let i = 0; i < 3; i++) await page.settle();
+    expect(page.fakes.notifications.permissionRequests).toBe(1);
+    expect(page.state.fcmToken).toBe('fake-fcm-token');
+    expect(output.lines('error')).toEqual([
+      'The urgent-calls channel service did not answer; going on without it',
+    ]);
+    jest.useRealTimers();
+  });
+
+  it.each([
     [
       'the token',
       (fakes: Awaited<ReturnType<typeof renderPage>>['fakes']) => {
