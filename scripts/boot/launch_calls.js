@@ -41,4 +41,22 @@ const RING_READS = [
   'VeloraRingState.getRingStateAsync',
 ];
 
-module.exports = { TOKEN, PORTAL, START_UP, HOME_PAGE, LOGIN_SET_UP, TOKEN_KEPT, RING_READS };
+// "Corrigir" opens a settings screen; back from it, the token follow-up and the ring check both look
+// again (the token is asked for once messaging has answered that notifications are allowed).
+const SETTINGS_AND_BACK = [
+  'IntentAndroid.sendIntent',
+  'NativeRNFBTurboMessaging.hasPermission',
+  ...RING_READS,
+  'NativeRNFBTurboMessaging.getToken',
+];
+
+module.exports = {
+  TOKEN,
+  PORTAL,
+  START_UP,
+  HOME_PAGE,
+  LOGIN_SET_UP,
+  TOKEN_KEPT,
+  RING_READS,
+  SETTINGS_AND_BACK,
+};

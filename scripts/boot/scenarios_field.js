@@ -271,4 +271,26 @@ const FIELD_SCENARIOS = [
   },
 ];
 
-module.exports = { FIELD_SCENARIOS, byTestId, reloads, textsUnder, theWebView, webViewEvent };
+/** The calls the app made to one native method. @param {import('./device').Device} device @param {string} module @param {string} method */
+const callsOf = (device, module, method) =>
+  device.calls.filter((c) => c.module === module && c.method === method);
+
+/**
+ * The scripts sent to the web view that send its page somewhere (the portal's page also hears
+ * whether calls can ring, which sends it nowhere). @param {import('./device').Device} device
+ */
+const sentTo = (device) =>
+  callsOf(device, 'RNCWebView', 'injectJavaScript')
+    .map((c) => String(c.args[0]))
+    .filter((script) => !script.includes('velora-prontidao'));
+
+module.exports = {
+  FIELD_SCENARIOS,
+  byTestId,
+  callsOf,
+  reloads,
+  sentTo,
+  textsUnder,
+  theWebView,
+  webViewEvent,
+};

@@ -15,7 +15,7 @@ const {
   TOKEN,
   TOKEN_KEPT,
 } = require('./launch_calls');
-const { webViewEvent } = require('./scenarios_field');
+const { callsOf, sentTo, webViewEvent } = require('./scenarios_field');
 const { navigationsIn, scriptsNavigate } = require('./scenarios_tries');
 
 const NEW_TOKEN = 'boot-token-rotated-8b2d';
@@ -81,16 +81,6 @@ function firebaseTap(data, messageId = '0:1700000000000000%boot') {
     },
   };
 }
-
-/** @param {import('./device').Device} device */
-const callsOf = (device, module, method) =>
-  device.calls.filter((c) => c.module === module && c.method === method);
-
-/** The scripts that sent the web view somewhere (the portal's page also hears whether calls can ring). @param {import('./device').Device} device */
-const sentTo = (device) =>
-  callsOf(device, 'RNCWebView', 'injectJavaScript')
-    .map((c) => String(c.args[0]))
-    .filter((script) => !script.includes('velora-prontidao'));
 
 /**
  * The web view library's event for its main frame at `url`, as RNCWebViewClient dispatches it:
@@ -532,4 +522,4 @@ const PUSH_SCENARIOS = [
   },
 ];
 
-module.exports = { PUSH_SCENARIOS, firebaseTap, remoteMessage, pageLoaded, callsOf };
+module.exports = { PUSH_SCENARIOS, firebaseTap, remoteMessage, pageLoaded };

@@ -10,6 +10,7 @@ const {
   LOGIN_SET_UP,
   PORTAL,
   RING_READS,
+  SETTINGS_AND_BACK,
   START_UP,
   TOKEN,
   TOKEN_KEPT,
@@ -113,16 +114,7 @@ const READY_SCENARIOS = [
   {
     name: 'ready: Do Not Disturb (priority only), the channel not let through: the notice, "Corrigir" opens the channel settings; let through, "Pronto"',
     device: allowedBefore({ interruptionFilter: PRIORITY_ONLY }),
-    calls: [
-      ...START_UP,
-      ...HOME_PAGE,
-      ...TOKEN_KEPT,
-      ...RING_READS,
-      'IntentAndroid.sendIntent',
-      'NativeRNFBTurboMessaging.hasPermission',
-      ...RING_READS,
-      'NativeRNFBTurboMessaging.getToken',
-    ],
+    calls: [...START_UP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS, ...SETTINGS_AND_BACK],
     webViews: [{ kind: 'created', uri: `${HOME}${TOKEN}` }],
     consoleErrors: 0,
     async play(device) {

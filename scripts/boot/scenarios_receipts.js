@@ -7,7 +7,8 @@
 const vm = require('node:vm');
 
 const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
-const { callsOf, firebaseTap, pageLoaded, remoteMessage } = require('./scenarios_push');
+const { callsOf } = require('./scenarios_field');
+const { firebaseTap, pageLoaded, remoteMessage } = require('./scenarios_push');
 
 const RECIBO = '/api/recibo.php?chamado=42&k=boot9f2c';
 const RECEIPT_URL = `${PORTAL}${RECIBO}`;

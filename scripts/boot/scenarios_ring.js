@@ -2,7 +2,15 @@
 // Whether urgent calls can ring: the launches where the permission or the channel has been changed
 // by the user, what the page shows for each, and what its button starts.
 
-const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
+const {
+  HOME_PAGE,
+  PORTAL,
+  RING_READS,
+  SETTINGS_AND_BACK,
+  START_UP,
+  TOKEN,
+  TOKEN_KEPT,
+} = require('./launch_calls');
 const { pressLauncherShortcut } = require('./activity');
 const { tap } = require('./touch');
 
@@ -137,18 +145,7 @@ const RING_SCENARIOS = [
       notificationChannels: channelLeftAs({ importance: 7, sound: null }),
       token: TOKEN,
     },
-    calls: [
-      ...START_UP,
-      ...HOME_PAGE,
-      ...TOKEN_KEPT,
-      ...RING_READS,
-      'IntentAndroid.sendIntent',
-      // Back from the settings: the token follow-up and the ring check both look again (the
-      // token is asked for once messaging has answered that notifications are allowed).
-      'NativeRNFBTurboMessaging.hasPermission',
-      ...RING_READS,
-      'NativeRNFBTurboMessaging.getToken',
-    ],
+    calls: [...START_UP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS, ...SETTINGS_AND_BACK],
     webViews: [{ kind: 'created', uri: `${PORTAL}/index.php#fcm_token=${TOKEN}` }],
     consoleErrors: 0,
     async play(device) {

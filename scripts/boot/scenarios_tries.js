@@ -6,7 +6,15 @@
 // there), and a certificate refused on the first load (the library cancels it before any commit, so
 // there is no entry a reload would load).
 const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
-const { byTestId, reloads, textsUnder, theWebView, webViewEvent } = require('./scenarios_field');
+const {
+  byTestId,
+  callsOf,
+  reloads,
+  sentTo,
+  textsUnder,
+  theWebView,
+  webViewEvent,
+} = require('./scenarios_field');
 const { buttonLabelled, moveTo, networkReport } = require('./scenarios_load');
 const { tap } = require('./touch');
 
@@ -30,10 +38,6 @@ const KNOWN = {
   notificationPermission: /** @type {const} */ ('granted'),
   token: TOKEN,
 };
-
-/** @param {import('./device').Device} device @param {string} module @param {string} method */
-const callsOf = (device, module, method) =>
-  device.calls.filter((c) => c.module === module && c.method === method);
 
 /**
  * The events of the main frame at `url`: "topLoadingProgress" from onProgressChanged (a load's first
@@ -270,10 +274,7 @@ const TRIES_SCENARIOS = [
       // events are still on their way when the tap comes.
       tapCall(device);
       await device.advance(100);
-      // The scripts that send the page somewhere; the portal's page also hears whether calls ring.
-      seen.scripts = callsOf(device, 'RNCWebView', 'injectJavaScript').filter(
-        (c) => !String(c.args[0]).includes('velora-prontidao'),
-      ).length;
+      seen.scripts = sentTo(device).length;
       seen.foreignWentTo = navigationsIn(device, FOREIGN);
       seen.portalWentTo = navigationsIn(device, HOME);
       committedLoad(device, FOREIGN);
