@@ -147,11 +147,6 @@ export function resolveLocale(
   return supported[0]!;
 }
 
-/** The device's preferred locale as the JS engine reports it. */
-export function deviceLocale(): NBLocale {
-  return parseLocaleTag(Intl.DateTimeFormat().resolvedOptions().locale);
-}
-
 export interface Localizations {
   readonly locale: NBLocale;
   readonly app: NBLocalizations;
