@@ -162,6 +162,64 @@ describe('launch', () => {
   });
 });
 
+describe('the launch address', () => {
+  /** A router as the root makes it, with a link action of its own that records when it runs. */
+  function routerWith(ran: string[]) {
+    const { NBRouter, NBRoute, AppStateNotifier } = app.nav;
+    const page = () => app.React.createElement(app.React.Fragment);
+    return new NBRouter({
+      routes: [new NBRoute('_initialize', '/', page), new NBRoute('Login', '/login', page)].map(
+        (route) => route.toRoute(),
+      ),
+      initialLocation: '/',
+      navigatorKey: app.React.createRef(),
+      refreshListenable: AppStateNotifier.instance,
+      errorBuilder: page,
+      debugLogDiagnostics: false,
+      linkActions: { '/acao': () => ran.push('acao') },
+    });
+  }
+
+  it.each([
+    ['velora:///login', '/login', []],
+    // The action waits for the router to be attached, never a build's work; the page is the start.
+    ['velora:///acao', '/', ['acao']],
+    [null, '/', []],
+  ])(
+    'answered while start-up read the stores (%s): the first build is already %s',
+    async (url, key, actions) => {
+      app.fakes.linking.initialURL = url;
+      app.nav.requestLaunchUrl();
+      await settle();
+      const ran: string[] = [];
+      const router = routerWith(ran);
+      expect(router.buildPage()?.key).toBe(key);
+      expect(ran).toEqual([]);
+      const detach = router.attach();
+      await settle();
+      expect(ran).toEqual(actions);
+      expect(router.buildPage()?.key).toBe(key);
+      detach();
+    },
+  );
+
+  it('answered after the router was made: no page until the answer, then the launch page', async () => {
+    let answer = () => {};
+    app.fakes.linking.initialURL = 'velora:///login';
+    app.fakes.linking.initialURLGate = new Promise<void>((resolve) => (answer = resolve));
+    app.nav.requestLaunchUrl();
+    const router = routerWith([]);
+    const detach = router.attach();
+    await settle();
+    expect(router.buildPage()).toBeNull();
+    answer();
+    await settle();
+    expect(router.buildPage()?.key).toBe('/login');
+    expect(app.fakes.linking.initialURLRequests).toBe(1);
+    detach();
+  });
+});
+
 describe('deep links while running', () => {
   it('a link to the login page replaces the home page and drops its state', async () => {
     const screen = await launch('velora:///homePage');

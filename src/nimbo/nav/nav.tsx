@@ -292,7 +292,23 @@ export function loggedPath(location: string): string {
 
 type LaunchUrl = Promise<string | null | undefined>;
 
-let earlyLaunchUrl: LaunchUrl | null = null;
+/** The platform's launch address as asked for: the request, and its answer once it has come. */
+interface LaunchRequest {
+  readonly promise: LaunchUrl;
+  answer?: { readonly url: string | null | undefined };
+}
+
+function askLaunchUrl(): LaunchRequest {
+  const request: LaunchRequest = { promise: Linking.getInitialURL() };
+  request.promise.then(
+    (url) => (request.answer = { url }),
+    // The router that takes it deals with a failure; until then it is not an unhandled one.
+    () => {},
+  );
+  return request;
+}
+
+let earlyLaunchUrl: LaunchRequest | null = null;
 
 /**
  * Asks the platform for the launch address now, so that its answer can arrive while start-up is
@@ -301,15 +317,12 @@ let earlyLaunchUrl: LaunchUrl | null = null;
  */
 export function requestLaunchUrl(): void {
   if (earlyLaunchUrl !== null) return;
-  const launch = Linking.getInitialURL();
-  // The router that takes it deals with a failure; until then it is not an unhandled one.
-  launch.catch(() => {});
-  earlyLaunchUrl = launch;
+  earlyLaunchUrl = askLaunchUrl();
 }
 
 /** The early answer, once; a router made later (a re-created activity) asks the platform itself. */
-function takeLaunchUrl(): LaunchUrl {
-  const launch = earlyLaunchUrl ?? Linking.getInitialURL();
+function takeLaunchUrl(): LaunchRequest {
+  const launch = earlyLaunchUrl ?? askLaunchUrl();
   earlyLaunchUrl = null;
   return launch;
 }
@@ -339,12 +352,19 @@ export class NBRouter extends ChangeNotifier {
   private _shownKey: string | null = null;
   private _replaced = false;
 
-  private readonly _launch: LaunchUrl;
+  private readonly _launch: LaunchRequest;
+  // A launch by a link action whose answer was already in when this router was made: the action
+  // runs once the router is attached, never while a page is being built.
+  private _launchAction: (() => void) | null = null;
 
   constructor(readonly options: RouterOptions) {
     super();
     if (options.debugLogDiagnostics) console.info(describeRoutes(options.routes));
     this._launch = takeLaunchUrl();
+    // Usually the platform has answered while start-up read the stores: the first build is then the
+    // launch page itself, and the first web view comes with the root's first commit.
+    const known = this._launch.answer;
+    if (known !== undefined) this.go(this.launchLocation(locationFromUrl(known.url)));
   }
 
   /**
@@ -360,15 +380,20 @@ export class NBRouter extends ChangeNotifier {
       const location = locationFromUrl(url);
       if (!this.runLinkAction(location)) this.go(location);
     });
+    const launchAction = this._launchAction;
+    this._launchAction = null;
+    launchAction?.();
     // A deep link that arrives while the launch address is still being read is the newer one.
     const goToLaunch = (location: string) => {
       if (!attached || this._location !== null) return;
       this.go(this.runLinkAction(location) ? this.options.initialLocation : location);
     };
-    void this._launch.then(
-      (url) => goToLaunch(locationFromUrl(url)),
-      () => goToLaunch(this.options.initialLocation),
-    );
+    if (this._location === null) {
+      void this._launch.promise.then(
+        (url) => goToLaunch(locationFromUrl(url)),
+        () => goToLaunch(this.options.initialLocation),
+      );
+    }
     return () => {
       attached = false;
       this.options.refreshListenable.removeListener(refresh);
@@ -376,14 +401,25 @@ export class NBRouter extends ChangeNotifier {
     };
   }
 
-  /** Runs the action `location` names, if it names one; true when it did. */
-  private runLinkAction(location: string): boolean {
+  /** The action `location` names, if it names one. */
+  private linkActionOf(location: string): (() => void) | null {
     const path = /^[^?#]*/.exec(trimLocation(normalizePath(location)))![0].toLowerCase();
     const actions = this.options.linkActions ?? {};
     const name = Object.keys(actions).find((key) => key.toLowerCase() === path);
-    if (name === undefined) return false;
-    actions[name]!();
-    return true;
+    return name === undefined ? null : actions[name]!;
+  }
+
+  /** Runs the action `location` names, if it names one; true when it did. */
+  private runLinkAction(location: string): boolean {
+    const action = this.linkActionOf(location);
+    action?.();
+    return action !== null;
+  }
+
+  /** Where a launch at `location` starts; a link action's is kept for `attach` to run. */
+  private launchLocation(location: string): string {
+    this._launchAction = this.linkActionOf(location);
+    return this._launchAction === null ? location : this.options.initialLocation;
   }
 
   go(location: string): void {
