@@ -1,11 +1,16 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { Platform, StatusBar, StyleSheet, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NBAppState, NBAppStateProvider } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
-import { PUSH_PREFERENCES, startPushHandling } from './custom_code/push/push_handling';
+import {
+  listenForPushes,
+  PUSH_PREFERENCES,
+  receiveCallsInFront,
+  startPushHandling,
+} from './custom_code/push/push_handling';
 import {
   FallbackIosStyleTextsDelegate,
   FallbackStandardTextsDelegate,
@@ -64,6 +69,8 @@ function startWithActivity(): void {
   // Keep the native splash until the first page is laid out (the root hides it then). Android lets
   // it go when the root's first view is added, which comes only after start-up's reads.
   SplashScreen.preventAutoHideAsync().catch(() => {});
+  // A call that comes while start-up reads the stores rings as any other in front.
+  receiveCallsInFront();
   void start();
 }
 
@@ -111,6 +118,9 @@ export function MyApp() {
   const [router] = useState(() => createRouter(appStateNotifier));
   const safeSetState = useSafeSetState();
 
+  // Taps and token changes are followed once this first build, web view and all, has been handed to
+  // the platform: in the same go as the commit.
+  useLayoutEffect(() => listenForPushes(NBAppState.instance), []);
   useEffect(() => router.attach(), [router]);
 
   useEffect(() => {

@@ -641,6 +641,17 @@ class Device {
   }
 
   /**
+   * An event of React Native Firebase's native side (a message in front, a new token), which reaches
+   * JavaScript once it listens for its name; "messaging_message_received" and the like.
+   * @param {string} name @param {unknown} body
+   */
+  firebaseEvent(name, body) {
+    const firebase = this.state?.firebase;
+    if (!firebase) throw new Error('React Native Firebase is not modelled in this launch');
+    this.schedule(0, () => firebase.send(name, body));
+  }
+
+  /**
    * An event of an Expo module (its JSI object is an EventEmitter), delivered as the next task; the
    * module must be linked and read by the app before.
    * @param {string} moduleName @param {string} eventName @param {unknown} payload

@@ -7,14 +7,20 @@ const PORTAL = 'https://portal.example.com';
 
 // What every launch with a working Firebase asks for, up to the first page: the launch address
 // (asked as start-up begins, answered whenever it comes), the theme preference, the stored token.
-const START_UP = [
+const START_UP_READS = [
   'ExpoSplashScreen.preventAutoHideAsync',
   'IntentAndroid.getInitialURL',
   'RNCAsyncStorage.multiGet',
   'ExpoSecureStore.getValueWithKeyAsync',
-  // React Native's AppState asks once when the token follow-up first reads it; nothing waits on it.
-  'AppState.getCurrentAppState',
 ];
+// React Native's AppState asks once when the token follow-up first reads it, as the root's first
+// build is handed over; nothing waits on it.
+const APP_STATE_READ = 'AppState.getCurrentAppState';
+const START_UP = [...START_UP_READS, APP_STATE_READ];
+// A tap acted on is written to the preferences store, and nothing waits for the write.
+const TAP_KEPT = 'RNCAsyncStorage.multiSet';
+// A cold start from a tap: the tap is taken, and kept, before the first page is built.
+const START_UP_FROM_TAP = [...START_UP_READS, TAP_KEPT, APP_STATE_READ];
 // The home page's first-frame work: the location, the channel, then the notification permission.
 const HOME_PAGE = [
   'ExpoLocation.hasServicesEnabledAsync',
@@ -54,6 +60,9 @@ module.exports = {
   TOKEN,
   PORTAL,
   START_UP,
+  START_UP_READS,
+  START_UP_FROM_TAP,
+  TAP_KEPT,
   HOME_PAGE,
   LOGIN_SET_UP,
   TOKEN_KEPT,

@@ -61,7 +61,50 @@ const { BLOB_MODULE, networkingModel } = require('./networking');
  * @property {import('./networking').SentRequest[]} [requests] what the app's own requests sent
  * @property {(name: string, payload: unknown) => void} [emit] sends a device event (set by the boot)
  * @property {() => number} [clock] the device's virtual time (set by the boot)
+ * @property {FirebaseEvents} [firebase] React Native Firebase's native event emitter (set by the
+ *   models)
  */
+
+/**
+ * @typedef {object} FirebaseEvents
+ * @property {(name: string, body: unknown) => void} send an event of Firebase's native side (a
+ *   message in front, a new token), as its receiver and messaging service send it
+ * @property {(name: string) => void} listen JavaScript listening for an event's name
+ * @property {(name: string, all: boolean) => void} unlisten JavaScript no longer listening
+ */
+
+/**
+ * ReactNativeFirebaseEventEmitter (the app package's Android side): an event goes to JavaScript, as
+ * "rnfb_" + its name through RCTDeviceEventEmitter, only while JavaScript listens for that name
+ * (eventsAddListener); one sent before is queued, and sent when a listener for its name is added.
+ * Both the sending and the queue's flush are posted to the main thread: the next task here.
+ * @param {DeviceState} state @returns {FirebaseEvents}
+ */
+function firebaseEvents(state) {
+  /** @type {Map<string, number>} */
+  const listening = new Map();
+  /** @type {{ name: string, body: unknown }[]} */
+  let queued = [];
+  const emit = (/** @type {string} */ name, /** @type {unknown} */ body) =>
+    state.emit?.(`rnfb_${name}`, body);
+  return {
+    send(name, body) {
+      if ((listening.get(name) ?? 0) > 0) emit(name, body);
+      else queued.push({ name, body });
+    },
+    listen(name) {
+      listening.set(name, (listening.get(name) ?? 0) + 1);
+      const now = queued.filter((event) => listening.has(event.name));
+      queued = queued.filter((event) => !listening.has(event.name));
+      for (const event of now) emit(event.name, event.body);
+    },
+    unlisten(name, all) {
+      const count = listening.get(name) ?? 0;
+      if (count <= 1 || all) listening.delete(name);
+      else listening.set(name, count - 1);
+    },
+  };
+}
 
 // Build.VERSION.RELEASE for the API levels scenarios play.
 const RELEASES = { 24: '7.0', 25: '7.1.2', 26: '8.0.0', 35: '15' };
@@ -125,6 +168,8 @@ function notificationPermissions(state) {
 
 /** @param {DeviceState} state */
 function createModels(state) {
+  const firebase = firebaseEvents(state);
+  state.firebase = firebase;
   const permission = (status) => ({
     status,
     granted: status === 'granted',
@@ -412,8 +457,8 @@ function createModels(state) {
       constants: { NATIVE_FIREBASE_APPS: apps, FIREBASE_RAW_JSON: '{}' },
       sync: {
         eventsNotifyReady() {},
-        eventsAddListener() {},
-        eventsRemoveListener() {},
+        eventsAddListener: (name) => firebase.listen(name),
+        eventsRemoveListener: (name, all) => firebase.unlisten(name, all),
         addListener() {},
         removeListeners() {},
         setLogLevel() {},

@@ -12,6 +12,9 @@ const {
   PORTAL,
   RING_READS,
   START_UP,
+  START_UP_FROM_TAP,
+  START_UP_READS,
+  TAP_KEPT,
   TOKEN,
   TOKEN_KEPT,
 } = require('./launch_calls');
@@ -25,10 +28,8 @@ const TITLE = 'Chamado urgente boot';
 const BODY = 'Remoção boot Rua Um';
 
 const LAUNCH = [...START_UP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS];
-// A tap acted on is written to the preferences store, and nothing waits for the write.
-const TAP_KEPT = 'RNCAsyncStorage.multiSet';
 // A cold start from a tap: the tap is kept as soon as start-up reads it, before the first page.
-const LAUNCH_FROM_TAP = [...START_UP, TAP_KEPT, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS];
+const LAUNCH_FROM_TAP = [...START_UP_FROM_TAP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS];
 const COLD_START_FROM_TAP = 'a cold start from a tap naming a page opens that page first';
 // Long enough for a page's first-frame work and its rebuilds.
 const SETTLE_MS = 5000;
@@ -137,10 +138,7 @@ const PUSH_SCENARIOS = [
     name: 'a call arriving in front rings once on the urgent-calls channel',
     device: known(),
     async play(device) {
-      device.deviceEvent(
-        'rnfb_messaging_message_received',
-        remoteMessage({ data: { path: CALL } }),
-      );
+      device.firebaseEvent('messaging_message_received', remoteMessage({ data: { path: CALL } }));
       await device.advance(1000);
       // Presenting it, the native side asks the app's handler first, with the posted request.
       const [posted] = callsOf(device, 'ExpoNotificationScheduler', 'scheduleNotificationAsync');
@@ -192,8 +190,8 @@ const PUSH_SCENARIOS = [
     name: 'a data-only push in front posts nothing',
     device: known(),
     async play(device) {
-      device.deviceEvent(
-        'rnfb_messaging_message_received',
+      device.firebaseEvent(
+        'messaging_message_received',
         remoteMessage({ notification: false, data: { path: CALL } }),
       );
       await device.advance(1000);
@@ -232,7 +230,7 @@ const PUSH_SCENARIOS = [
     name: 'a token refresh reloads the portal with the new token and stores it',
     device: known(),
     async play(device) {
-      device.deviceEvent('rnfb_messaging_token_refresh', { token: NEW_TOKEN });
+      device.firebaseEvent('messaging_token_refresh', { token: NEW_TOKEN });
       await device.advance(1000);
     },
     calls: [...LAUNCH, 'ExpoSecureStore.setValueWithKeyAsync'],
@@ -244,6 +242,44 @@ const PUSH_SCENARIOS = [
     check(device) {
       const stored = device.state?.secureStore.get('nb_fcmToken');
       return [...quiet(device), ...(stored === NEW_TOKEN ? [] : ['the new token is not stored'])];
+    },
+  },
+  {
+    // Messaging's JavaScript side listens to the native one from the bundle's load, and drops what
+    // no listener of the app takes: calls are listened for from the root's first run, before the
+    // stores are read. A token change then is not followed yet; the home page asks for the token.
+    name: 'a call that comes while start-up reads the stores rings; the home page takes a new token then',
+    device: {
+      ...known(),
+      onAsk(/** @type {string} */ call) {
+        if (call !== 'ExpoSecureStore.getValueWithKeyAsync') return;
+        this.token = NEW_TOKEN;
+        this.firebase?.send('messaging_message_received', remoteMessage({ data: { path: CALL } }));
+        this.firebase?.send('messaging_token_refresh', { token: NEW_TOKEN });
+      },
+    },
+    calls: [
+      ...START_UP_READS,
+      'ExpoNotificationChannelManager.setNotificationChannelAsync',
+      'ExpoNotificationScheduler.scheduleNotificationAsync',
+      'AppState.getCurrentAppState',
+      ...HOME_PAGE,
+      ...TOKEN_KEPT,
+      ...RING_READS,
+    ],
+    webViews: [
+      { kind: 'created', uri: home(TOKEN) },
+      { kind: 'created', uri: home(NEW_TOKEN) },
+    ],
+    consoleErrors: 0,
+    check(device) {
+      const posted = callsOf(device, 'ExpoNotificationScheduler', 'scheduleNotificationAsync');
+      const stored = device.state?.secureStore.get('nb_fcmToken');
+      return [
+        ...quiet(device),
+        ...(posted.length === 1 ? [] : [`the call was posted ${posted.length} times`]),
+        ...(stored === NEW_TOKEN ? [] : ['the new token is not stored']),
+      ];
     },
   },
   {
@@ -387,10 +423,7 @@ const PUSH_SCENARIOS = [
     device: known(),
     async play(device) {
       await pageLoaded(device, home(TOKEN));
-      device.deviceEvent(
-        'rnfb_messaging_message_received',
-        remoteMessage({ data: { path: CALL } }),
-      );
+      device.firebaseEvent('messaging_message_received', remoteMessage({ data: { path: CALL } }));
       await device.advance(1000);
       const [posted] = callsOf(device, 'ExpoNotificationScheduler', 'scheduleNotificationAsync');
       if (!posted) return;
@@ -503,8 +536,7 @@ const PUSH_SCENARIOS = [
     },
     // Notifications not allowed yet: the login page, first of the run, sets the phone up.
     calls: [
-      ...START_UP,
-      TAP_KEPT,
+      ...START_UP_FROM_TAP,
       ...LOGIN_SET_UP,
       ...TOKEN_KEPT,
       ...RING_READS,

@@ -130,7 +130,7 @@ const readinessScripts = (device) =>
 /** @param {import('./device').Device} device @param {Record<string, string>} data */
 async function pushInFront(device, data, { notification = true, id = MESSAGE_ID } = {}) {
   const message = { ...remoteMessage({ notification, data }), messageId: id };
-  device.deviceEvent('rnfb_messaging_message_received', message);
+  device.firebaseEvent('messaging_message_received', message);
   await device.advance(1000);
 }
 

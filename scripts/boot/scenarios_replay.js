@@ -5,7 +5,15 @@
 // on a page a tap started.
 
 const { firebaseTapIntent, shortcutLaunch } = require('./activity');
-const { HOME_PAGE, PORTAL, RING_READS, START_UP, TOKEN, TOKEN_KEPT } = require('./launch_calls');
+const {
+  HOME_PAGE,
+  PORTAL,
+  RING_READS,
+  START_UP,
+  START_UP_FROM_TAP,
+  TOKEN,
+  TOKEN_KEPT,
+} = require('./launch_calls');
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -17,10 +25,8 @@ const CALL_A = '/modulos/transporte/chamado.php?id=42';
 const CALL_B = '/modulos/transporte/chamado.php?id=57';
 const NEW_TOKEN = 'boot-token-replayed-71c3';
 
-// A tap acted on is written to the preferences store, and nothing waits for the write.
-const TAP_KEPT = 'RNCAsyncStorage.multiSet';
 const LAUNCH = [...START_UP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS];
-const LAUNCH_FROM_TAP = [...START_UP, TAP_KEPT, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS];
+const LAUNCH_FROM_TAP = [...START_UP_FROM_TAP, ...HOME_PAGE, ...TOKEN_KEPT, ...RING_READS];
 // The test's time kept, then the permission looked at, the channel made sure of, the test posted.
 const RING_TEST_POST = [
   'RNCAsyncStorage.multiSet',
@@ -136,7 +142,7 @@ const REPLAY_SCENARIOS = [
     name: 'replay: a token change after a cold tap loads the start page with it, never the call',
     device: { ...known(), launchIntent: firebaseTapIntent({ path: CALL_A }, TAP_A) },
     async play(device) {
-      device.deviceEvent('rnfb_messaging_token_refresh', { token: NEW_TOKEN });
+      device.firebaseEvent('messaging_token_refresh', { token: NEW_TOKEN });
       await device.advance(1000);
     },
     calls: [...LAUNCH_FROM_TAP, 'ExpoSecureStore.setValueWithKeyAsync'],

@@ -67,10 +67,13 @@ async function running(page: 'home' | 'login') {
       fakes.messaging.token = TOKEN;
     },
   });
-  const { startPushHandling } = require('./push_handling') as typeof import('./push_handling');
+  const { receiveCallsInFront, startPushHandling, listenForPushes } =
+    require('./push_handling') as typeof import('./push_handling');
   const { appLifecycleFake } =
     require('../../../jest/fakes/app_lifecycle') as typeof import('../../../jest/fakes/app_lifecycle');
+  receiveCallsInFront();
   startPushHandling(rendered.state, new Map());
+  listenForPushes(rendered.state);
   // The portal's page has loaded: the library reports the load's start, then its end.
   showsPage(rendered, rendered.fakes.webView.only(), START);
   return { ...rendered, lifecycle: appLifecycleFake };
@@ -184,6 +187,43 @@ describe('a tap that starts the app', () => {
     app.fakes.linking.emit('velora:///homePage');
     await advance(app, 1000);
     expect(app.fakes.webView.only().loads).toEqual([START]);
+  });
+});
+
+describe('push handling as an activity starts', () => {
+  let app: FreshApp;
+  beforeEach(() => {
+    app = freshApp();
+    useFakeClock();
+  });
+
+  it.each([
+    ['no tap started the app: nothing is taken yet', false, null, 0],
+    ['a tap started it: its call is the first page', true, CALL, 1],
+  ])('%s', (_n, tapped, waiting, tapsEarly) => {
+    if (tapped) app.fakes.notifications.lastResponse = firebaseTap({ path: CALL });
+    const handling = require('./push_handling') as typeof import('./push_handling');
+    const opening = require('./call_opening') as typeof import('./call_opening');
+    const { NBAppState } = app.appStateModule;
+    const listeners = () => ({
+      messages: app.fakes.messaging.messageListenerCount(),
+      tokens: app.fakes.messaging.tokenListenerCount(),
+      taps: app.fakes.notifications.responseListenerCount(),
+    });
+    // The root's first run, before start-up reads anything: calls in front ring from here on.
+    handling.receiveCallsInFront();
+    expect(listeners()).toEqual({ messages: 1, tokens: 0, taps: 0 });
+    // Start-up, before the first page.
+    handling.startPushHandling(NBAppState.instance, new Map());
+    expect(opening.waitingCall()?.path ?? null).toBe(waiting);
+    expect(listeners()).toEqual({ messages: 1, tokens: 0, taps: tapsEarly });
+    // The root's first commit; a second root (a re-created activity) adds nothing.
+    for (let i = 0; i < 2; i++) {
+      handling.receiveCallsInFront();
+      handling.listenForPushes(NBAppState.instance);
+    }
+    expect(listeners()).toEqual({ messages: 1, tokens: 1, taps: 1 });
+    expect(opening.waitingCall()?.path ?? null).toBe(waiting);
   });
 });
 

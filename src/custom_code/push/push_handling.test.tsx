@@ -31,14 +31,23 @@ async function running(page: 'home' | 'login', arrange = (_: Page['fakes']) => {
       arrange(fakes);
     },
   });
-  const { startPushHandling } = require('./push_handling') as typeof import('./push_handling');
+  const { receiveCallsInFront, startPushHandling, listenForPushes } =
+    require('./push_handling') as typeof import('./push_handling');
   const { appLifecycleFake } =
     require('../../../jest/fakes/app_lifecycle') as typeof import('../../../jest/fakes/app_lifecycle');
+  receiveCallsInFront();
   startPushHandling(rendered.state, new Map());
+  listenForPushes(rendered.state);
   rendered.fakes.secureStore.log = [];
   rendered.fakes.notifications.permissionRequests = 0;
   rendered.fakes.messaging.tokenRequests = 0;
-  return { ...rendered, startPushHandling, lifecycle: appLifecycleFake };
+  return {
+    ...rendered,
+    receiveCallsInFront,
+    startPushHandling,
+    listenForPushes,
+    lifecycle: appLifecycleFake,
+  };
 }
 type Page = Awaited<ReturnType<typeof renderPage>>;
 
@@ -87,7 +96,9 @@ describe('incoming calls', () => {
 
   it('the listeners are installed once and survive a page replacement', async () => {
     const page = await running('home');
+    page.receiveCallsInFront();
     page.startPushHandling(page.state, new Map());
+    page.listenForPushes(page.state);
     expect(page.fakes.messaging.messageListenerCount()).toBe(1);
     expect(page.fakes.messaging.tokenListenerCount()).toBe(1);
     // Push handling's two (the token, the receipts waiting) and the page's own (its ring-readiness
@@ -215,10 +226,13 @@ describe('the newest token wins', () => {
         fakes.messaging.tokenGate = new Promise<void>((resolve) => (answer = resolve));
       },
     });
-    const { startPushHandling } = require('./push_handling') as typeof import('./push_handling');
+    const { receiveCallsInFront, startPushHandling, listenForPushes } =
+      require('./push_handling') as typeof import('./push_handling');
     const { appLifecycleFake } =
       require('../../../jest/fakes/app_lifecycle') as typeof import('../../../jest/fakes/app_lifecycle');
+    receiveCallsInFront();
     startPushHandling(rendered.state, new Map());
+    listenForPushes(rendered.state);
     expect(rendered.fakes.messaging.tokenRequests).toBe(1);
     return { ...rendered, lifecycle: appLifecycleFake, answer: () => answer() };
   }
