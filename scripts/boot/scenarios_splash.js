@@ -47,6 +47,16 @@ function loadedUnderTheSplash(device) {
       `${early.map((c) => `${c.module}.${c.method}`).join(', ')} asked before the splash ended: a dialog could come up over it`,
     );
   }
+  // The picture comes a commit after the web view, in the same go, before the native splash goes.
+  const picture = device.testIDs.get('splash-image-picture');
+  const hidden = device.calls.find((c) => c.module === 'ExpoSplashScreen' && c.method === 'hide');
+  if (!picture || picture.shownAt !== first.at) {
+    problems.push(
+      `the splash picture came at ${picture?.shownAt ?? 'no time'}, the web view at ${first.at} ms`,
+    );
+  } else if (!hidden || hidden.at < picture.shownAt) {
+    problems.push('the native splash went before the splash picture was on screen');
+  }
   const shown = webViewsOnScreen(device);
   if (shown.length !== 1 || shown[0].tag !== first.tag) {
     problems.push('the web view shown after the splash is not the one that loaded under it');

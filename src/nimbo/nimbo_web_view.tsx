@@ -7,6 +7,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { config } from '../config';
+import { AfterFirstCommit } from './after_first_commit';
 import { useMainFrameLoad } from './main_frame_load';
 import { webviewKey, type NimboWebViewHandle, type NimboWebViewProps } from './nimbo_web_view_key';
 import { usePortalLoadState } from './portal_load_state';
@@ -235,10 +236,12 @@ function PortalWebView({
       lackPermissionToDownloadMessage={LACK_PERMISSION_TO_DOWNLOAD_MESSAGE}
     />
   );
+  // The bar waits before it shows and a failure needs a load first: both come a commit after the web
+  // view.
   return (
     <>
       {webViewElement}
-      {cover}
+      <AfterFirstCommit>{cover}</AfterFirstCommit>
     </>
   );
 }

@@ -17,7 +17,8 @@ interface Loads {
 /**
  * What one web view's loads show: a bar while a slow one is under way, and when one failed the app's
  * own notice, tries by itself and its ways out. Follows the web view's load record, which `feed`
- * (its event props) keeps; returns the web view's event props and what is drawn over it.
+ * (its event props) keeps; returns the web view's event props and `cover`, which makes what is drawn
+ * over it.
  * `loadNatively` loads an address as a new source; `startAgain` replaces the web view with a fresh one
  * at the page's start address, a native load that runs nothing in the document on screen (which may be
  * the system's error page).
@@ -67,7 +68,7 @@ export function usePortalLoadState(
     // Under the notice the system's error page quotes the address; TalkBack must not reach it.
     importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
   };
-  const cover = (
+  const cover = () => (
     <>
       {!covered && <LoadProgressBar progress={progress.progress} />}
       {covered && (

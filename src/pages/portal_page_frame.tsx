@@ -9,6 +9,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOpensTappedCalls, type WaitingCall } from '../custom_code/push/call_opening';
+import { AfterFirstCommit } from '../nimbo/after_first_commit';
 import { useKeyboardInset } from '../nimbo/keyboard_inset';
 import { useNimboTheme, useThemeColorFade } from '../nimbo/nimbo_theme';
 import { NimboWebView, type NimboWebViewHandle } from '../nimbo/nimbo_web_view';
@@ -96,8 +97,9 @@ export function PortalPageFrame({
     <View testID={testID} style={styles.fill} {...tap}>
       <ThemeBackground testID={`${testID}-frame`}>
         <PageCoverScope>
-          {/* Before the portal in the tree, so that TalkBack reaches it first; drawn over it. */}
-          <RingReadinessNotice />
+          {/* Before the portal in the tree, so that TalkBack reaches it first; drawn over it. It has
+              nothing to say before the page has asked anything: it comes a commit after the web view. */}
+          <AfterFirstCommit>{() => <RingReadinessNotice />}</AfterFirstCommit>
           <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
             <View
               testID={`${testID}-portal`}

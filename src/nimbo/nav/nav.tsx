@@ -12,6 +12,7 @@ import { Animated, Image, Linking, StyleSheet, View } from 'react-native';
 import { config } from '../../config';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import { RING_TEST_PATH, testRing } from '../../custom_code/push/ring_test';
+import { AfterFirstCommit } from '../after_first_commit';
 import { oneLine } from '../log_text';
 import { ChangeNotifier, runDetached, useListenable } from '../nimbo_util';
 import { LoginTransporteWidget } from '../../pages/login_transporte/login_transporte_widget';
@@ -501,22 +502,28 @@ function describeRoutes(routes: readonly RouterRoute[]): string {
   return lines.join('\n');
 }
 
-const launcherImage = require('../../../assets/images/ic_launcher.png');
-
-/** Black, with the launcher image contained and centred: the same picture as the native splash. */
+/**
+ * Black, with the launcher image contained and centred: the same picture as the native splash. At
+ * launch the native splash still covers the window when the first page is committed, so the picture
+ * (its asset looked up, its image view made) comes a commit after the black.
+ */
 export function SplashImage({ covering = false }: { covering?: boolean }) {
   return (
     <View testID="splash-image" style={[styles.splash, covering && styles.cover]}>
-      <Image
-        testID="splash-image-picture"
-        // The picture is the app's name for TalkBack; the splash itself shows no text.
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Velora"
-        source={launcherImage}
-        style={styles.splashPicture}
-        resizeMode="contain"
-      />
+      <AfterFirstCommit>
+        {() => (
+          <Image
+            testID="splash-image-picture"
+            // The picture is the app's name for TalkBack; the splash itself shows no text.
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Velora"
+            source={require('../../../assets/images/ic_launcher.png')}
+            style={styles.splashPicture}
+            resizeMode="contain"
+          />
+        )}
+      </AfterFirstCommit>
     </View>
   );
 }
