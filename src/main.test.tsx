@@ -86,7 +86,7 @@ describe('start-up', () => {
     app.fakes.linking.initialURL = 'velora:///loginTransporte';
     const screen = await launch();
     expect(screen.getByTestId('login-transporte-page-frame')).toHaveStyle({
-      backgroundColor: 'rgba(29, 36, 40, 1)',
+      backgroundColor: '#1D2428',
     });
     expect(app.fakes.webView.instances).toHaveLength(1);
     expect(output.lines('error')).toEqual([]);
@@ -115,8 +115,8 @@ describe('start-up', () => {
 });
 
 describe('application root', () => {
-  const LIGHT = 'rgba(241, 244, 248, 1)';
-  const DARK = 'rgba(29, 36, 40, 1)';
+  const LIGHT = '#F1F4F8';
+  const DARK = '#1D2428';
 
   it.each([
     { preference: 'absent', stored: undefined, system: 'light', paint: 'light', background: LIGHT },

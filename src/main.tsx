@@ -108,14 +108,31 @@ const APP_TITLE = 'Velora';
 const SPLASH_MS = 1000;
 
 /**
+ * The root's state, made once when the root first builds, in this order: the theme mode read, the
+ * moment the splash's second counts from, the splash notifier, the router made with it, and the
+ * cache of this build's texts.
+ */
+function createRootState() {
+  const themeMode = NimboTheme.themeMode;
+  const createdAt = performance.now();
+  const appStateNotifier = AppStateNotifier.instance;
+  const router = createRouter(appStateNotifier);
+  return {
+    themeMode,
+    createdAt,
+    appStateNotifier,
+    router,
+    localizationsCache: new LocalizationsCache(),
+  };
+}
+
+/**
  * The application root: theme mode read once, the router made once, and the splash ended one second
  * after this root's state was created, however long its first build took to reach the screen.
  */
 export function MyApp() {
-  const [themeMode] = useState(() => NimboTheme.themeMode);
-  const [createdAt] = useState(() => performance.now());
-  const [appStateNotifier] = useState(() => AppStateNotifier.instance);
-  const [router] = useState(() => createRouter(appStateNotifier));
+  const [{ themeMode, createdAt, appStateNotifier, router, localizationsCache }] =
+    useState(createRootState);
   const safeSetState = useSafeSetState();
 
   // Taps and token changes are followed once this first build, web view and all, has been handed to
@@ -138,7 +155,6 @@ export function MyApp() {
   }, []);
 
   const brightness = resolveBrightness(themeMode, useColorScheme());
-  const [localizationsCache] = useState(() => new LocalizationsCache());
   // This build's loaders, made when a component first reads the texts (none does before the
   // portal). One supported locale: whatever the device's, it resolves to that one, so the engine is
   // not asked.

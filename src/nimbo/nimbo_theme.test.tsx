@@ -55,7 +55,7 @@ describe('theme colour animation', () => {
   it('moves to a new colour linearly over 200 ms', () => {
     jest.useFakeTimers();
     const screen = render(<Swatch color="#000000" />);
-    expect(screen.getByTestId('swatch')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 1)' });
+    expect(screen.getByTestId('swatch')).toHaveStyle({ backgroundColor: '#000000' });
     screen.rerender(<Swatch color="#C8C8C8" />);
     act(() => jest.advanceTimersByTime(100));
     const midway = screen.getByTestId('swatch').props.style.backgroundColor as string;
@@ -63,7 +63,7 @@ describe('theme colour animation', () => {
     expect(channel).toBeGreaterThan(80);
     expect(channel).toBeLessThan(120);
     act(() => jest.advanceTimersByTime(120));
-    expect(screen.getByTestId('swatch')).toHaveStyle({ backgroundColor: 'rgba(200, 200, 200, 1)' });
+    expect(screen.getByTestId('swatch')).toHaveStyle({ backgroundColor: '#C8C8C8' });
     jest.useRealTimers();
   });
 });

@@ -133,5 +133,6 @@ export function useThemeColorFade(color: string): string {
     });
     return () => cancelAnimationFrame(frame);
   }, [fade]);
-  return mixed(fade.from, fade.to, progress);
+  // At rest, the theme's colour as it is written; only a fade's frames are mixed.
+  return progress >= 1 || fade.from === fade.to ? fade.to : mixed(fade.from, fade.to, progress);
 }

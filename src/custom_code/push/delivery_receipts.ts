@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { config } from '../../config';
 import { onNetworkBack } from '../../nimbo/network_state';
 import { portalPathIn } from './call_path';
+import { WAITING_RECEIPTS_KEY } from './push_preferences';
 import { postReceipt, type PostReceipt } from './receipt_post';
 import { readRingProblem } from './ring_readiness';
 
@@ -38,8 +39,7 @@ interface Waiting {
   readonly at: number;
 }
 
-/** The preferences key of the receipts still to send; start-up reads it with the theme mode. */
-export const WAITING_RECEIPTS_KEY = 'velora_recibos_pendentes';
+export { WAITING_RECEIPTS_KEY };
 
 // A driver gets a few calls an hour; a day offline is the longest a dispatcher still cares about.
 export const KEPT_RECEIPTS = 50;

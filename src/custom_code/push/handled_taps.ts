@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { oneLine } from '../../nimbo/log_text';
+import { HANDLED_TAPS_KEY } from './push_preferences';
 
-/** The preferences key of the taps already acted on; start-up reads it with the theme mode. */
-export const HANDLED_TAPS_KEY = 'velora_handled_taps';
+export { HANDLED_TAPS_KEY };
 
 // Enough to outlast any launch intent Android may still hand back: Recents keeps a task for days at
 // most, and a driver taps a few calls a day.

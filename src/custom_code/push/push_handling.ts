@@ -4,18 +4,15 @@ import { getLastNotificationResponse } from 'expo-notifications/build/Notificati
 import type { NBAppState } from '../../app_state';
 import { onReturnToFront } from '../../nimbo/app_returns';
 import { followCallTaps } from './call_taps';
-import { deliveryReceipts, tellPortal, WAITING_RECEIPTS_KEY } from './delivery_receipts';
+import { deliveryReceipts, tellPortal } from './delivery_receipts';
 import { postIncomingCall, presentForegroundCalls } from './foreground_calls';
-import { HANDLED_TAPS_KEY, HandledTaps } from './handled_taps';
-import { RING_TEST_AT_KEY, lastRingTestWas } from './ring_test_limit';
+import { HandledTaps } from './handled_taps';
+import { HANDLED_TAPS_KEY, RING_TEST_AT_KEY, WAITING_RECEIPTS_KEY } from './push_preferences';
+import { lastRingTestWas } from './ring_test_limit';
 import { followTokenUpdates } from './token_updates';
 
 /** The preferences push handling reads at start-up, in the same read as the theme mode. */
-export const PUSH_PREFERENCES: readonly string[] = [
-  HANDLED_TAPS_KEY,
-  RING_TEST_AT_KEY,
-  WAITING_RECEIPTS_KEY,
-];
+export { PUSH_PREFERENCES } from './push_preferences';
 
 // The process's: the listeners below live as long as it does, across activities.
 let receiving = false;

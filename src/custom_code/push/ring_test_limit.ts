@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** The preferences key of the last ring test's time; start-up reads it with the theme mode. */
-export const RING_TEST_AT_KEY = 'velora_ring_test_at';
+import { RING_TEST_AT_KEY } from './push_preferences';
+
+export { RING_TEST_AT_KEY };
 
 // When the last test rang (ms since the epoch). It describes the phone, not the process: a link that
 // starts the app again and again (each start a new process) must not ring each time, so it is

@@ -185,8 +185,8 @@ describe('home page first-frame sequence', () => {
 
 describe('home page layout', () => {
   it.each([
-    ['light', 'rgba(241, 244, 248, 1)'],
-    ['dark', 'rgba(29, 36, 40, 1)'],
+    ['light', '#F1F4F8'],
+    ['dark', '#1D2428'],
   ] as const)('%s theme: the page background is %s', async (brightness, colour) => {
     const page = await renderPage('home', { brightness });
     const frame = page.screen.getByTestId('home-page-frame');

@@ -71,7 +71,7 @@ describe('transport login page', () => {
   it('paints the dark background under a dark theme', async () => {
     const page = await renderPage('login', { brightness: 'dark' });
     expect(page.screen.getByTestId('login-transporte-page-frame')).toHaveStyle({
-      backgroundColor: 'rgba(29, 36, 40, 1)',
+      backgroundColor: '#1D2428',
     });
   });
 });
