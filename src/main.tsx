@@ -21,6 +21,7 @@ import {
   PortugueseStandardTextsDelegate,
   SUPPORTED_LOCALES,
 } from './nimbo/internationalization';
+import { AfterFirstCommit } from './nimbo/after_first_commit';
 import { firstPageLaidOut, firstPageLayout, isFirstPageLaidOut } from './nimbo/first_page';
 import { AppStateNotifier, createRouter, requestLaunchUrl, RouterView } from './nimbo/nav/nav';
 import {
@@ -177,7 +178,7 @@ export function MyApp() {
       <LocalizationsContext.Provider value={localizations}>
         <BrightnessContext.Provider value={brightness}>
           <View testID="app-root" style={styles.root}>
-            <AppStatusBar brightness={brightness} />
+            <AfterFirstCommit>{() => <AppStatusBar brightness={brightness} />}</AfterFirstCommit>
             <RouterView router={router} onPageLayout={hideNativeSplash} />
           </View>
         </BrightnessContext.Provider>
@@ -202,7 +203,7 @@ function hideNativeSplash(): void {
  * The status bar's icons, dark on a light page and light on a dark one. Until the first page is laid
  * out the native splash covers the window with its own bar, so the style is set when that page is
  * laid out, as the native splash is let go; a root that comes after (a re-created activity) sets it at
- * once.
+ * once, a commit after its first web view, in the same go.
  */
 function AppStatusBar({ brightness }: { brightness: Brightness }) {
   useListenable(firstPageLayout);
