@@ -381,13 +381,13 @@ export class NBRouter extends ChangeNotifier {
       const location = locationFromUrl(url);
       if (!this.runLinkAction(location)) this.go(location);
     });
-    const launchAction = this._launchAction;
-    this._launchAction = null;
-    launchAction?.();
+    this.runLaunchAction();
     // A deep link that arrives while the launch address is still being read is the newer one.
     const goToLaunch = (location: string) => {
       if (!attached || this._location !== null) return;
-      this.go(this.runLinkAction(location) ? this.options.initialLocation : location);
+      const start = this.launchLocation(location);
+      this.runLaunchAction();
+      this.go(start);
     };
     if (this._location === null) {
       void this._launch.promise.then(
@@ -417,10 +417,17 @@ export class NBRouter extends ChangeNotifier {
     return action !== null;
   }
 
-  /** Where a launch at `location` starts; a link action's is kept for `attach` to run. */
+  /** Where a launch at `location` starts; a link action's is kept for `runLaunchAction`. */
   private launchLocation(location: string): string {
     this._launchAction = this.linkActionOf(location);
     return this._launchAction === null ? location : this.options.initialLocation;
+  }
+
+  /** Runs the launch's link action, if it had one, once. */
+  private runLaunchAction(): void {
+    const action = this._launchAction;
+    this._launchAction = null;
+    action?.();
   }
 
   go(location: string): void {
