@@ -1,4 +1,5 @@
 import { getApp } from '@react-native-firebase/app';
+import { getMessaging, type Messaging } from '@react-native-firebase/messaging';
 
 /**
  * The default Firebase app is made natively from google-services.json before any JS runs; there is
@@ -7,4 +8,16 @@ import { getApp } from '@react-native-firebase/app';
  */
 export async function initFirebase(): Promise<void> {
   getApp();
+}
+
+/**
+ * Messaging of the default Firebase app, or null in a build that has none: start-up stops at
+ * `initFirebase` and reports it there, once.
+ */
+export function defaultMessaging(): Messaging | null {
+  try {
+    return getMessaging();
+  } catch {
+    return null;
+  }
 }

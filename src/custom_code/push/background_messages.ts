@@ -1,5 +1,6 @@
-import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 
+import { defaultMessaging } from '../../backend/firebase/firebase_config';
 import { tellPortal } from './delivery_receipts';
 
 /**
@@ -13,13 +14,8 @@ import { tellPortal } from './delivery_receipts';
  * or the app's start-up, as a background run has neither.
  */
 export function receiveBackgroundMessages(): void {
-  let messaging;
-  try {
-    messaging = getMessaging();
-  } catch {
-    // No default Firebase app in this build: start-up stops at Firebase and reports it there.
-    return;
-  }
+  const messaging = defaultMessaging();
+  if (messaging === null) return;
   setBackgroundMessageHandler(messaging, (message) =>
     tellPortal(message.messageId, message.data, 'recebido'),
   );

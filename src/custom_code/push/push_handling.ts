@@ -4,6 +4,7 @@ import { getLastNotificationResponse } from 'expo-notifications/build/Notificati
 import type { NBAppState } from '../../app_state';
 import { onReturnToFront } from '../../nimbo/app_returns';
 import { followCallTaps } from './call_taps';
+import { defaultMessaging } from '../../backend/firebase/firebase_config';
 import { deliveryReceipts, tellPortal } from './delivery_receipts';
 import { postIncomingCall, presentForegroundCalls } from './foreground_calls';
 import { HandledTaps } from './handled_taps';
@@ -33,12 +34,8 @@ let read: ReadonlyMap<string, string | null> = new Map();
 export function receiveCallsInFront(): void {
   if (receiving) return;
   receiving = true;
-  let messaging;
-  try {
-    messaging = getMessaging();
-  } catch {
-    return;
-  }
+  const messaging = defaultMessaging();
+  if (messaging === null) return;
   presentForegroundCalls();
   onMessage(messaging, receiveInFront);
 }
