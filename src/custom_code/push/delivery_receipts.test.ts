@@ -13,9 +13,9 @@ import {
   KEPT_RECEIPTS_MS,
   receiptPathOf,
   tellPortal,
-  WAITING_RECEIPTS_KEY,
   type ReceiptBody,
 } from './delivery_receipts';
+import { WAITING_RECEIPTS_KEY } from './push_preferences';
 import { outcomeOf, postReceipt, type PostOutcome } from './receipt_post';
 
 const PORTAL = 'https://portal.example.com';

@@ -39,8 +39,6 @@ interface Waiting {
   readonly at: number;
 }
 
-export { WAITING_RECEIPTS_KEY };
-
 // A driver gets a few calls an hour; a day offline is the longest a dispatcher still cares about.
 export const KEPT_RECEIPTS = 50;
 export const KEPT_RECEIPTS_MS = 24 * 60 * 60 * 1000;

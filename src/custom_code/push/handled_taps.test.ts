@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { captureConsole } from '../../../jest/console';
-import { HANDLED_TAPS_KEY, HandledTaps } from './handled_taps';
+import { HandledTaps } from './handled_taps';
+import { HANDLED_TAPS_KEY } from './push_preferences';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = 1_700_000_000_000;

@@ -3,8 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { oneLine } from '../../nimbo/log_text';
 import { HANDLED_TAPS_KEY } from './push_preferences';
 
-export { HANDLED_TAPS_KEY };
-
 // Enough to outlast any launch intent Android may still hand back: Recents keeps a task for days at
 // most, and a driver taps a few calls a day.
 const KEPT_TAPS = 50;

@@ -2,8 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { RING_TEST_AT_KEY } from './push_preferences';
 
-export { RING_TEST_AT_KEY };
-
 // When the last test rang (ms since the epoch). It describes the phone, not the process: a link that
 // starts the app again and again (each start a new process) must not ring each time, so it is
 // stored, and this is the store's value as start-up read it, then as this process last set it.
