@@ -58,3 +58,19 @@ export async function renderPage(
 }
 
 export { cleanupFreshApp };
+
+/**
+ * Push handling started for `state` as the app starts it, from the registry of the last fresh app:
+ * calls in front at the root's first run, then start-up's part (no preferences read, no launch tap
+ * unless the fakes hold one), then the root's first commit.
+ */
+export function startPushHandlingAsTheAppDoes(
+  state: import('../src/app_state').NBAppState,
+): typeof import('../src/custom_code/push/push_handling') {
+  const handling =
+    require('../src/custom_code/push/push_handling') as typeof import('../src/custom_code/push/push_handling');
+  handling.receiveCallsInFront();
+  handling.startPushHandling(state, new Map());
+  handling.listenForPushes(state);
+  return handling;
+}

@@ -9,7 +9,7 @@ import {
   useFakeClock,
   type FreshApp,
 } from '../../../jest/fresh_app';
-import { renderPage } from '../../../jest/pages';
+import { renderPage, startPushHandlingAsTheAppDoes } from '../../../jest/pages';
 import { originGuardedScript } from '../../nimbo/origin_guarded_script';
 
 // Distinctive, so that a leak anywhere is found by a plain substring search.
@@ -67,13 +67,9 @@ async function running(page: 'home' | 'login') {
       fakes.messaging.token = TOKEN;
     },
   });
-  const { receiveCallsInFront, startPushHandling, listenForPushes } =
-    require('./push_handling') as typeof import('./push_handling');
   const { appLifecycleFake } =
     require('../../../jest/fakes/app_lifecycle') as typeof import('../../../jest/fakes/app_lifecycle');
-  receiveCallsInFront();
-  startPushHandling(rendered.state, new Map());
-  listenForPushes(rendered.state);
+  startPushHandlingAsTheAppDoes(rendered.state);
   // The portal's page has loaded: the library reports the load's start, then its end.
   showsPage(rendered, rendered.fakes.webView.only(), START);
   return { ...rendered, lifecycle: appLifecycleFake };

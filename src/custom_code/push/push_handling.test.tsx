@@ -1,5 +1,5 @@
 import { captureConsole, type CapturedConsole } from '../../../jest/console';
-import { cleanupFreshApp, renderPage } from '../../../jest/pages';
+import { cleanupFreshApp, renderPage, startPushHandlingAsTheAppDoes } from '../../../jest/pages';
 
 // Distinctive, so that a leak anywhere is found by a plain substring search.
 const OLD = 'tok-Old-Zq8v';
@@ -31,23 +31,13 @@ async function running(page: 'home' | 'login', arrange = (_: Page['fakes']) => {
       arrange(fakes);
     },
   });
-  const { receiveCallsInFront, startPushHandling, listenForPushes } =
-    require('./push_handling') as typeof import('./push_handling');
   const { appLifecycleFake } =
     require('../../../jest/fakes/app_lifecycle') as typeof import('../../../jest/fakes/app_lifecycle');
-  receiveCallsInFront();
-  startPushHandling(rendered.state, new Map());
-  listenForPushes(rendered.state);
+  startPushHandlingAsTheAppDoes(rendered.state);
   rendered.fakes.secureStore.log = [];
   rendered.fakes.notifications.permissionRequests = 0;
   rendered.fakes.messaging.tokenRequests = 0;
-  return {
-    ...rendered,
-    receiveCallsInFront,
-    startPushHandling,
-    listenForPushes,
-    lifecycle: appLifecycleFake,
-  };
+  return { ...rendered, lifecycle: appLifecycleFake };
 }
 type Page = Awaited<ReturnType<typeof renderPage>>;
 
@@ -96,9 +86,7 @@ describe('incoming calls', () => {
 
   it('the listeners are installed once and survive a page replacement', async () => {
     const page = await running('home');
-    page.receiveCallsInFront();
-    page.startPushHandling(page.state, new Map());
-    page.listenForPushes(page.state);
+    startPushHandlingAsTheAppDoes(page.state);
     expect(page.fakes.messaging.messageListenerCount()).toBe(1);
     expect(page.fakes.messaging.tokenListenerCount()).toBe(1);
     // Push handling's two (the token, the receipts waiting) and the page's own (its ring-readiness
@@ -226,13 +214,9 @@ describe('the newest token wins', () => {
         fakes.messaging.tokenGate = new Promise<void>((resolve) => (answer = resolve));
       },
     });
-    const { receiveCallsInFront, startPushHandling, listenForPushes } =
-      require('./push_handling') as typeof import('./push_handling');
     const { appLifecycleFake } =
       require('../../../jest/fakes/app_lifecycle') as typeof import('../../../jest/fakes/app_lifecycle');
-    receiveCallsInFront();
-    startPushHandling(rendered.state, new Map());
-    listenForPushes(rendered.state);
+    startPushHandlingAsTheAppDoes(rendered.state);
     expect(rendered.fakes.messaging.tokenRequests).toBe(1);
     return { ...rendered, lifecycle: appLifecycleFake, answer: () => answer() };
   }
